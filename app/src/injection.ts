@@ -1,0 +1,21 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Platform } from './platform/types';
+import type { AppConfig } from './config';
+import type { Navigator } from './navigation/types';
+import type { ServiceApi } from './api/service';
+
+export const platformKey: InjectionKey<Platform> = Symbol('platform');
+export const configKey: InjectionKey<AppConfig> = Symbol('config');
+export const navigatorKey: InjectionKey<Navigator> = Symbol('navigator');
+export const serviceApiKey: InjectionKey<ServiceApi> = Symbol('serviceApi');
+
+function required<T>(key: InjectionKey<T>, name: string): T {
+  const value = inject(key);
+  if (value === undefined) throw new Error(`${name} is not provided to this component tree`);
+  return value;
+}
+
+export const usePlatform = () => required(platformKey, 'Platform');
+export const useConfig = () => required(configKey, 'AppConfig');
+export const useNavigator = () => required(navigatorKey, 'Navigator');
+export const useServiceApi = () => required(serviceApiKey, 'ServiceApi');
