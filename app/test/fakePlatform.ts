@@ -37,6 +37,8 @@ export interface FakeSocket extends SocketConnection {
   receive(data: string): void;
   /** Server side: the service or the network closed the connection. */
   drop(): void;
+  /** Server side: the connection reports an error. */
+  fail(error?: unknown): void;
 }
 
 interface Deferred {
@@ -73,9 +75,37 @@ export function createFakePlatform() {
   const paymentOutcomes: boolean[] = [];
   const calls: string[] = [];
   const history = {
+    /** The URL the app is opened at. */
+    initialUrl: '/',
+    /** The session's entries up to and including the current one. */
     entries: [] as { url: string; key: number }[],
+    /** Entries ahead of the current one, nearest first (what the forward button reaches). */
+    ahead: [] as { url: string; key: number }[],
     popHandler: null as null | ((key: number | null) => void),
+    /** Deliver pops a microtask later, as browsers do, instead of at once. */
+    asyncPops: false,
+    /** Set once the driver went back past the app's first entry. */
+    leftApp: false,
+    /** The driver's back button. */
+    back: () => moveInHistory(-1),
+    /** The driver's forward button. */
+    forward: () => moveInHistory(1),
+    currentUrl: () => history.entries.at(-1)?.url,
   };
+
+  function moveInHistory(delta: number) {
+    if (history.entries.length + delta < 1) {
+      history.leftApp = true;
+      return;
+    }
+    for (let step = delta; step < 0; step++) history.ahead.unshift(history.entries.pop()!);
+    for (let step = delta; step > 0 && history.ahead.length; step--)
+      history.entries.push(history.ahead.shift()!);
+    const key = history.entries.at(-1)!.key;
+    const deliver = () => history.popHandler?.(key);
+    if (history.asyncPops) void Promise.resolve().then(deliver);
+    else deliver();
+  }
   let position: Position | Error = new Error('location unavailable');
   let uploadAnswer: UploadResponse | Error = { statusCode: 200, data: '{"code":200}' };
 
@@ -142,6 +172,7 @@ export function createFakePlatform() {
           open: () => handlers.open.forEach((h) => h()),
           receive: (data) => handlers.message.forEach((h) => h(data)),
           drop: () => socket.close(),
+          fail: (error) => handlers.error.forEach((h) => h(error)),
         };
         sockets.push(socket);
         return socket;
@@ -206,17 +237,16 @@ export function createFakePlatform() {
       off: (name, handler) => void listeners.get(name)?.delete(handler as EventHandler),
     },
     history: {
-      initialUrl: () => '/',
-      push: (url, key) => void history.entries.push({ url, key }),
+      initialUrl: () => history.initialUrl,
+      push: (url, key) => {
+        history.entries.push({ url, key });
+        history.ahead = [];
+      },
       replace: (url, key) => {
         history.entries.pop();
         history.entries.push({ url, key });
       },
-      go: (delta) => {
-        history.entries.splice(history.entries.length + delta);
-        const top = history.entries.at(-1);
-        history.popHandler?.(top ? top.key : null);
-      },
+      go: moveInHistory,
       onPop: (handler) => void (history.popHandler = handler),
     },
   };

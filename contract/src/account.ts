@@ -36,3 +36,53 @@ export interface Article {
   /** HTML. */
   content: string;
 }
+
+export interface PasswordLoginRequest {
+  username: string;
+  password: string;
+}
+
+/** `oldPassword` carries the repeated password. */
+export interface RegisterRequest {
+  username: string;
+  password: string;
+  oldPassword: string;
+  code: string;
+}
+
+/** `oldPassword` carries the repeated password. */
+export interface ResetPasswordRequest {
+  phone: string;
+  password: string;
+  oldPassword: string;
+  code: string;
+}
+
+/** `newPasswords` carries the repeated new password. */
+export interface ChangePasswordRequest {
+  oldPassword: string;
+  newPassword: string;
+  newPasswords: string;
+}
+
+/** The profile record, always sent whole. */
+export interface ProfileUpdate {
+  headImage: string;
+  gender: 0 | 1 | null;
+  genderName: string;
+  nickName: string;
+  organizationId: number | string | null;
+  organizationName: string;
+}
+
+export interface Organization {
+  id: number | string;
+  name: string;
+}
+
+/** The user centre's totals. */
+export interface UsageCounts {
+  /** Yuan. */
+  moneySum: number;
+  orderSum: number;
+}

@@ -33,3 +33,43 @@ export const OrderStatus = {
   done: 3,
   abnormal: 6,
 } as const;
+
+/** The `data` of the pile information call that the charging screen shows before a start. */
+export interface PileInformation {
+  stationId: number;
+  stationName: string;
+  /** The pile's number as the pile shows it. */
+  pileNumber: string;
+  /** The pile's code, which its QR code carries. */
+  code: string;
+  kind: 'AC' | 'DC';
+  /** "直流" or "交流". */
+  pileType: string;
+  /** kW. */
+  ratedPower: number;
+  /** 0 free, 1 charging, 2 fault, 3 offline. */
+  state: number;
+  /** Yuan per kWh in the price period now in force (Beijing time); null when none is. */
+  electricCharge: number | null;
+  serviceCharge: number | null;
+  /** The period in force as "HH:mm~HH:mm"; '' when none is. */
+  electricChargeDate: string;
+}
+
+/** One running charge of the real-time order list (in `data.rows`). */
+export interface RunningOrder {
+  id: number;
+  orderNumber: string;
+  orderStatus: 1;
+  stationName: string;
+  licensePlate: string | null;
+  vehicleId: number | null;
+  /** The pile's code, passed on to the charging screen as `code`. */
+  zhongDuanBianMa: string;
+  pileNumber: string;
+  /** "03" charging, "01" fault. */
+  zhuangTai: string;
+  /** The latest live record; all zero while the pile is starting up. */
+  realTimeData: RealTimeRecord;
+  startTime: string;
+}

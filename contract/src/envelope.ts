@@ -29,3 +29,8 @@ export const ResultCode = {
   loginRequired: 401,
   failure: 500,
 } as const;
+
+/** The answer of a file upload: the stored file's server-relative path in `fileName`. */
+export interface UploadAnswer extends ResponseEnvelope {
+  fileName?: string;
+}

@@ -6,3 +6,13 @@ export interface VehicleRecord {
   /** 1 default, 0 not. */
   isDefault: 0 | 1;
 }
+
+export interface NewVehicle {
+  carBrand: string;
+  licensePlate: string;
+  isDefault: 0 | 1;
+  /** The form's switch state beside `isDefault`. */
+  itDefault: boolean;
+}
+
+export type DefaultVehicleChange = Pick<VehicleRecord, 'id' | 'isDefault'>;

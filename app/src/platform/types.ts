@@ -104,16 +104,32 @@ export interface ScannerService {
   scan(options?: ScanOptions): Promise<string | null>;
 }
 
+/**
+ * The always-open box above a marker. Its texts are shown as plain text, never parsed as
+ * markup, so station names and prices from the service cannot inject HTML.
+ */
+export interface MapCallout {
+  title: string;
+  /** A second, smaller line under the title. */
+  subtitle?: string;
+  /**
+   * Extra class names on the callout box for the caller's own look (unscoped CSS); without
+   * them the box is white with a grey border.
+   */
+  className?: string;
+}
+
 export interface MapMarker {
+  /** Unique on a map; a marker added with the id of one already shown replaces it. */
   id: number;
   latitude: number;
   longitude: number;
   /** Icon address; the platform draws a default pin when absent. */
   iconPath?: string;
+  /** Icon size in CSS pixels, 26 by 26 unless given; the icon's bottom centre is the position. */
   width?: number;
   height?: number;
-  /** The always-open callout above the marker: its HTML is built by the caller. */
-  callout?: { content: string; className?: string };
+  callout?: MapCallout;
 }
 
 export interface MapRegion {
@@ -124,32 +140,48 @@ export interface MapRegion {
 export interface MapViewOptions {
   center: Position;
   zoom: number;
-  showLocation?: boolean;
 }
 
 export interface MapViewHandle {
+  /** Shows exactly these markers, clearing those shown before. */
   setMarkers(markers: MapMarker[]): void;
+  /** Adds these markers, replacing those with the same id and keeping all others. */
+  addMarkers(markers: MapMarker[]): void;
+  /** The driver's own position as a blue dot; null hides it. */
   setUserPosition(position: Position | null): void;
+  /** Keeps the zoom when none is given. */
   moveCamera(center: Position, zoom?: number): void;
   getCenter(): Position;
-  getVisibleRegion(): MapRegion;
+  /** Null while the map has no size on the screen (not laid out yet, or hidden). */
+  getVisibleRegion(): MapRegion | null;
   onCalloutTap(handler: (markerId: number) => void): void;
+  /** A tap on the map itself, not on a marker or a callout. */
   onMapTap(handler: () => void): void;
-  /** Fires after the driver has moved or zoomed the map. */
+  /**
+   * Fires each time the visible region has settled after a change, whether the driver panned
+   * or zoomed or `moveCamera` moved it; not while the region cannot be read.
+   */
   onRegionChange(handler: (region: MapRegion) => void): void;
+  /** Removes the map and every handler; the handle is dead afterwards. */
   destroy(): void;
 }
 
 export interface MapService {
   /** Loads the map code on first use, so only map screens pay for it. */
   create(container: HTMLElement, options: MapViewOptions): Promise<MapViewHandle>;
-  /** The platform's own location view at a position (a station's place). */
+  /**
+   * The platform's own location view at a position (a station's place): a full-screen map
+   * with a pin, the name and address when given, and a way to close it.
+   */
   openLocation(place: Position & { name?: string; address?: string }): void;
 }
 
 export interface ToastOptions {
   durationMs?: number;
+  /** 'none' (the default) shows the text alone. */
   icon?: 'none' | 'success' | 'fail' | 'loading';
+  /** Blocks touches on the screen while the toast shows. */
+  mask?: boolean;
 }
 
 export interface ModalOptions {
@@ -184,6 +216,7 @@ export interface FileService {
 }
 
 export interface PhoneService {
+  /** Throws when the text holds no dialable number. */
   call(number: string): void;
 }
 
@@ -195,6 +228,7 @@ export interface InstallerService {
 
 /** A full-screen web view of an address. */
 export interface WebViewService {
+  /** Opens only http and https addresses; throws for any other (javascript:, data:, ...). */
   open(url: string): void;
 }
 

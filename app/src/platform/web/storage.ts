@@ -1,0 +1,33 @@
+import type { StorageService, StoredValue } from '../types';
+
+function isStoredValue(value: unknown): value is StoredValue {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+/**
+ * Each value is kept as `{"value": ...}` so that the text "1", the number 1 and true read back
+ * as what was written. Anything else under the prefix (hand-edited, or left by an older build)
+ * reads as absent.
+ */
+export function createWebStorage(prefix: string): StorageService {
+  return {
+    get(key) {
+      const stored = localStorage.getItem(prefix + key);
+      if (stored === null) return '';
+      try {
+        const parsed: unknown = JSON.parse(stored);
+        const value =
+          typeof parsed === 'object' && parsed !== null ? Reflect.get(parsed, 'value') : undefined;
+        return isStoredValue(value) ? value : '';
+      } catch {
+        return '';
+      }
+    },
+    set(key, value) {
+      localStorage.setItem(prefix + key, JSON.stringify({ value }));
+    },
+    async remove(key) {
+      localStorage.removeItem(prefix + key);
+    },
+  };
+}

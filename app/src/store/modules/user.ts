@@ -1,0 +1,39 @@
+import { defineStore } from 'pinia';
+import { markRaw, ref, shallowRef } from 'vue';
+import { OrderSocket } from '../../common/socket';
+import { bearerPrefix, storageKeys } from '../../common/storageKeys';
+import { useConfig, usePlatform } from '../../injection';
+
+/**
+ * The login token and the one order socket. The platform and the configuration come from the
+ * app's provides, which Pinia makes reachable from a setup store.
+ */
+export const useUserStore = defineStore('user', () => {
+  const platform = usePlatform();
+  const config = useConfig();
+
+  /** As last saved, with its prefix; requests read the persisted copy. */
+  const token = ref('');
+  const socket = shallowRef<OrderSocket | null>(null);
+
+  function saveToken(loginToken: string) {
+    token.value = bearerPrefix + loginToken;
+    platform.storage.set(storageKeys.token, token.value);
+  }
+
+  /** A socket already held stays bound to its own order. */
+  function connectSocket(orderId: string | number) {
+    if (socket.value) return;
+    socket.value = markRaw(new OrderSocket({ order: orderId, platform, config }));
+  }
+
+  function closeSocket() {
+    if (!socket.value) return;
+    socket.value.close();
+    socket.value = null;
+  }
+
+  return { token, socket, saveToken, connectSocket, closeSocket };
+});
+
+export type UserStore = ReturnType<typeof useUserStore>;

@@ -1,0 +1,51 @@
+import type { PageRequest } from './envelope.js';
+
+export interface CouponListRequest extends PageRequest {
+  /** 0 not yet used, 1 used, 2 expired. */
+  state: number;
+}
+
+export interface ChargingCardBindRequest {
+  physicalCardNumber: string;
+}
+
+export interface VipPaymentRequest {
+  /** The chosen membership package. */
+  dictDataId: number | string;
+  source: string;
+}
+
+export interface InterviewListRequest {
+  /** 0 submitted, 1 confirmed, 2 refused, 3 cancelled. */
+  state: number;
+}
+
+export interface InterviewBooking {
+  phone: string;
+  reservationTime: string;
+  state: 0;
+}
+
+export interface InterviewCancel {
+  id: number | string;
+  phone: string;
+  reservationTime: string;
+  state: 3;
+}
+
+/** One coupon of the coupon list answer. */
+export interface Coupon {
+  /** The user's coupon, sent back as `userCouponId` to pay with it. */
+  id: number;
+  name: string;
+  introduction: string;
+  /** 1 threshold ("满减券"), 2 direct reduction ("直减券"), 3 discount ("折扣劵"). */
+  category: number;
+  /** Yuan for categories 1 and 2; tenths for category 3 (8 pays 80 %). */
+  faceValue: number;
+  /** Yuan: the least charging amount of a category-1 coupon; null for the others. */
+  condition: number | null;
+  /** "YYYY-MM-DD HH:mm:ss", Beijing time. */
+  startTime: string;
+  endTime: string;
+}
