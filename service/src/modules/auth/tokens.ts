@@ -1,0 +1,33 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+/** Only this digest is stored, so a copy of the database opens no session. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The token of an `Authorization: Bearer <token>` header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(header ?? '')?.[1];
+}
+
+/** Starts a session for the user and answers its token, which is shown to the caller only. */
+export function openSession(db: Database, userId: number, nowMs: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(digest(token), userId, nowMs, nowMs + sessionLifetimeMs);
+  return token;
+}
+
+/** The user of a live session, or undefined for an unknown or expired token. */
+export function sessionUser(db: Database, token: string, nowMs: number): number | undefined {
+  return db
+    .prepare<[string, number], number>(
+      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    )
+    .pluck()
+    .get(digest(token), nowMs);
+}

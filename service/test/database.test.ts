@@ -1,0 +1,115 @@
+import { rmSync } from 'node:fs';
+import type { UserInfo } from '@ampiro/contract';
+import { afterEach, describe, expect, it } from 'vitest';
+import { success } from '../src/http/envelope.js';
+import type { Migration, ServiceModule } from '../src/module.js';
+import { makeDataDir, startService } from './helpers.js';
+
+const dataDirs: string[] = [];
+afterEach(() => {
+  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function freshDataDir(): string {
+  const dir = makeDataDir();
+  dataDirs.push(dir);
+  return dir;
+}
+
+/** A module whose notes table is filled by its seed and read by its route. */
+function notesModule(migrations: Migration[]): ServiceModule {
+  return {
+    name: 'notes',
+    migrations,
+    seed: ({ db }) => void db.prepare("INSERT INTO notes (text) VALUES ('seeded')").run(),
+    routes(api, { db }) {
+      api.get('/test/notes', async () => success(db.prepare('SELECT * FROM notes').all()));
+    },
+  };
+}
+
+const createNotes: Migration = {
+  id: 'notes/001-create',
+  sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)',
+};
+const addColour: Migration = {
+  id: 'notes/002-colour',
+  sql: "ALTER TABLE notes ADD COLUMN colour TEXT NOT NULL DEFAULT 'blue'",
+};
+
+describe('the database', () => {
+  it('keeps its rows when reopened and does not seed again', async () => {
+    const dataDir = freshDataDir();
+    const first = await startService({ dataDir });
+    const token = await first.login('13912345678');
+    await first.stop();
+
+    const second = await startService({ dataDir });
+    try {
+      expect(second.query('SELECT type FROM articles ORDER BY type')).toEqual([
+        { type: 1 },
+        { type: 2 },
+        { type: 3 },
+      ]);
+      expect(second.query('SELECT COUNT(*) AS count FROM banners')).toEqual([{ count: 4 }]);
+      const answer = await second.get<UserInfo>('/appManager/userAndOrganizationInfo', { token });
+      expect(answer.data?.phone).toBe('13912345678');
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('runs in write-ahead-log mode', async () => {
+    const service = await startService({ dataDir: freshDataDir() });
+    try {
+      expect(service.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('applies each migration once, in order, and seeds only a new table', async () => {
+    const dataDir = freshDataDir();
+    const first = await startService({ dataDir, modules: [notesModule([createNotes])] });
+    await first.stop();
+
+    const second = await startService({
+      dataDir,
+      modules: [notesModule([createNotes, addColour])],
+    });
+    try {
+      expect((await second.get('/test/notes')).data).toEqual([
+        { id: 1, text: 'seeded', colour: 'blue' },
+      ]);
+      expect(second.query('SELECT id FROM schema_migrations ORDER BY id')).toEqual([
+        { id: 'notes/001-create' },
+        { id: 'notes/002-colour' },
+      ]);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('leaves nothing behind of a module whose migration fails', async () => {
+    const dataDir = freshDataDir();
+    const broken = notesModule([createNotes, { id: 'notes/002-broken', sql: 'ALTER TABLE nope' }]);
+    await expect(startService({ dataDir, modules: [broken] })).rejects.toThrow(
+      'Migration "notes/002-broken" failed',
+    );
+
+    const service = await startService({ dataDir, modules: [] });
+    try {
+      expect(service.query("SELECT name FROM sqlite_master WHERE name = 'notes'")).toEqual([]);
+      expect(service.query('SELECT id FROM schema_migrations')).toEqual([]);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('refuses two migrations with one id', async () => {
+    const twice = notesModule([createNotes, { ...addColour, id: createNotes.id }]);
+    await expect(startService({ dataDir: freshDataDir(), modules: [twice] })).rejects.toThrow(
+      'Migration id "notes/001-create" is used twice',
+    );
+  });
+});

@@ -1,0 +1,100 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeDataDir, startService, type TestService } from './helpers.js';
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('pictures', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.stop());
+
+  it.each(['/prod-api/profile/upload/upImg/list.png', '/prod-api/profile/upload/upImg/order.png'])(
+    'serves the empty-state picture %s',
+    async (path) => {
+      const answer = await service.send('GET', path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/png');
+      expect(answer.body.subarray(0, 8)).toEqual(pngSignature);
+    },
+  );
+
+  it.each([
+    '/prod-api/profile/upload/../../package.json',
+    '/prod-api/profile/upload/..%2F..%2Fpackage.json',
+    '/prod-api/profile/upload/%2e%2e/%2e%2e/package.json',
+    '/prod-api/profile/upload/banner/..%2F..%2F..%2Fsrc%2Fmain.ts',
+    '/prod-api/profile/upload/%2e%2e%2f%2e%2e%2fscripts/draw-pictures.ts',
+  ])('serves nothing outside the pictures for %s', async (path) => {
+    const answer = await service.send('GET', path);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toMatchObject({ code: 500 });
+  });
+
+  it('answers a missing picture in the envelope', async () => {
+    const answer = await service.send('GET', '/prod-api/profile/upload/banner/99.png');
+    expect(JSON.parse(answer.text)).toEqual({ code: 500, msg: '接口不存在' });
+  });
+});
+
+describe('the built app', () => {
+  const appDist = join(makeDataDir(), 'dist');
+  const indexHtml = '<!doctype html><html><body><div id="app"></div></body></html>';
+  let service: TestService;
+
+  beforeAll(async () => {
+    mkdirSync(join(appDist, 'assets'), { recursive: true });
+    writeFileSync(join(appDist, 'index.html'), indexHtml);
+    writeFileSync(join(appDist, 'assets', 'index-abc.js'), 'console.log(1)');
+    service = await startService({ env: { APP_DIST: appDist } });
+  });
+  afterAll(async () => {
+    await service.stop();
+    rmSync(join(appDist, '..'), { recursive: true, force: true });
+  });
+
+  it.each([
+    '/',
+    '/pages/tabbar/index/index',
+    '/pages/charging/charging?q=https%3A%2F%2Fexample.com%2Fpile%3Dcode%3D123',
+    '/pages/no/such/screen',
+  ])('answers the app for %s', async (path) => {
+    const answer = await service.send('GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.text).toBe(indexHtml);
+  });
+
+  it("serves the app's own files", async () => {
+    const answer = await service.send('GET', '/assets/index-abc.js');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('keeps unknown service paths in the envelope', async () => {
+    const answer = await service.send('GET', '/prod-api/appManager/noSuchThing');
+    expect(JSON.parse(answer.text)).toEqual({ code: 500, msg: '接口不存在' });
+  });
+
+  it('answers 404 for a file the app does not have', async () => {
+    expect((await service.send('GET', '/assets/missing.js')).status).toBe(404);
+  });
+});
+
+describe('without a built app', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.stop());
+
+  it.each(['/', '/pages/tabbar/index/index'])('tells how to build it at %s', async (path) => {
+    const answer = await service.send('GET', path);
+    expect(answer.status).toBe(503);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.text).toContain('npm run build -w app');
+  });
+});
