@@ -1,0 +1,25 @@
+import { useNavigator, usePlatform } from '../injection';
+import { useUserStore } from '../store/modules/user';
+import { storageKeys } from './storageKeys';
+
+/**
+ * What every login screen does with a successful login: keep the token, then resume the pile
+ * scan that sent the driver to log in, or go home.
+ */
+export function useFinishLogin() {
+  const { storage } = usePlatform();
+  const navigator = useNavigator();
+  const user = useUserStore();
+
+  return function finishLogin(token: string) {
+    user.saveToken(token);
+    const pileCode = String(storage.get(storageKeys.pendingPileCode));
+    if (pileCode === '') {
+      navigator.switchTab('/pages/tabbar/index/index');
+      return;
+    }
+    void storage.remove(storageKeys.pendingPileCode);
+    // Encoded so that a code holding "&" or "#" reaches the charging screen as one parameter.
+    navigator.push(`/pages/charging/charging?code=${encodeURIComponent(pileCode)}`);
+  };
+}
