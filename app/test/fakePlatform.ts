@@ -2,7 +2,10 @@ import type {
   EventHandler,
   HttpRequest,
   HttpResponse,
+  MapMarker,
+  MapRegion,
   MapViewHandle,
+  MapViewOptions,
   ModalOptions,
   Platform,
   Position,
@@ -41,6 +44,29 @@ export interface FakeSocket extends SocketConnection {
   fail(error?: unknown): void;
 }
 
+/** A map view a screen opened, with the driver's side: taps and pans the test plays. */
+export interface FakeMapView extends MapViewHandle {
+  container: HTMLElement;
+  options: MapViewOptions;
+  center: Position;
+  zoom: number;
+  /** What `getVisibleRegion` answers; null plays a map that has no size on the screen. */
+  region: MapRegion | null;
+  userPosition: Position | null;
+  /** The markers on the map now, in the order they were first added. */
+  shownMarkers(): MapMarker[];
+  /** Every marker call in order: `set` cleared the map first, `add` did not. */
+  markerCalls: { kind: 'set' | 'add'; markers: MapMarker[] }[];
+  cameraMoves: { center: Position; zoom?: number }[];
+  destroyed: boolean;
+  /** The driver taps the callout of the marker with this id (it must be on the map). */
+  tapCallout(markerId: number): void;
+  /** The driver taps the map beside every marker. */
+  tapMap(): void;
+  /** The driver pans or zooms until this region shows; null plays a map without a size. */
+  changeRegion(region: MapRegion | null): void;
+}
+
 interface Deferred {
   promise: Promise<HttpResponse>;
   resolve(body: unknown, status?: number): void;
@@ -74,6 +100,7 @@ export function createFakePlatform() {
   const payments: { provider: string; orderInfo: string }[] = [];
   const paymentOutcomes: boolean[] = [];
   const calls: string[] = [];
+  const maps: FakeMapView[] = [];
   const history = {
     /** The URL the app is opened at. */
     initialUrl: '/',
@@ -191,9 +218,11 @@ export function createFakePlatform() {
       },
     },
     map: {
-      create: async () => {
+      create: async (container, options) => {
         calls.push('map.create');
-        return fakeMapView();
+        const view = fakeMapView(container, options);
+        maps.push(view);
+        return view;
       },
       openLocation: (place) => void calls.push(`map.openLocation ${JSON.stringify(place)}`),
     },
@@ -265,6 +294,14 @@ export function createFakePlatform() {
     history,
     /** Other recorded platform calls (phone, installer, map, files, web view). */
     calls,
+    /** Every map view created, in order. */
+    maps,
+    /** The map view created last; fails the test when none was. */
+    mapView(): FakeMapView {
+      const view = maps.at(-1);
+      if (!view) throw new Error('no map view was created');
+      return view;
+    },
     storage: store,
     /** Scripts the answers of `METHOD /service/path`, used in turn; the last one repeats. */
     answer(key: string, ...scripted: ScriptedAnswer[]) {
@@ -311,17 +348,98 @@ export function createFakePlatform() {
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
-function fakeMapView(): MapViewHandle {
-  let center: Position = { latitude: 0, longitude: 0 };
-  return {
-    setMarkers: () => {},
-    setUserPosition: () => {},
-    moveCamera: (next) => void (center = next),
-    getCenter: () => center,
-    getVisibleRegion: () => ({ northeast: center, southwest: center }),
-    onCalloutTap: () => {},
-    onMapTap: () => {},
-    onRegionChange: () => {},
-    destroy: () => {},
+/** What the map drew at the call; a screen's later change to its own records must not show. */
+function copyMarker(marker: MapMarker): MapMarker {
+  return marker.callout ? { ...marker, callout: { ...marker.callout } } : { ...marker };
+}
+
+function shifted(region: MapRegion, from: Position, to: Position): MapRegion {
+  const move = ({ latitude, longitude }: Position): Position => ({
+    latitude: latitude + to.latitude - from.latitude,
+    longitude: longitude + to.longitude - from.longitude,
+  });
+  return { northeast: move(region.northeast), southwest: move(region.southwest) };
+}
+
+/**
+ * Like the real map, a camera move reports a region change once it has settled; the fake keeps
+ * the region's span and shifts it to the new centre (set `region` to play a zoom's new span).
+ */
+function fakeMapView(container: HTMLElement, options: MapViewOptions): FakeMapView {
+  const shown = new Map<number, MapMarker>();
+  const calloutTaps = new Set<(markerId: number) => void>();
+  const mapTaps = new Set<() => void>();
+  const regionChanges = new Set<(region: MapRegion) => void>();
+  const reportRegion = () => {
+    if (view.region) {
+      const region = view.region;
+      regionChanges.forEach((handler) => handler(region));
+    }
   };
+  const live = () => {
+    if (view.destroyed) throw new Error('the map view was destroyed');
+  };
+
+  const view: FakeMapView = {
+    container,
+    options,
+    center: options.center,
+    zoom: options.zoom,
+    region: { northeast: options.center, southwest: options.center },
+    userPosition: null,
+    markerCalls: [],
+    cameraMoves: [],
+    destroyed: false,
+    shownMarkers: () => [...shown.values()],
+    setMarkers: (markers) => {
+      live();
+      view.markerCalls.push({ kind: 'set', markers: markers.map(copyMarker) });
+      shown.clear();
+      markers.forEach((marker) => shown.set(marker.id, copyMarker(marker)));
+    },
+    addMarkers: (markers) => {
+      live();
+      view.markerCalls.push({ kind: 'add', markers: markers.map(copyMarker) });
+      markers.forEach((marker) => shown.set(marker.id, copyMarker(marker)));
+    },
+    setUserPosition: (position) => {
+      live();
+      view.userPosition = position;
+    },
+    moveCamera: (center, zoom) => {
+      live();
+      view.cameraMoves.push(zoom === undefined ? { center } : { center, zoom });
+      if (view.region) view.region = shifted(view.region, view.center, center);
+      view.center = center;
+      if (zoom !== undefined) view.zoom = zoom;
+      reportRegion();
+    },
+    getCenter: () => view.center,
+    getVisibleRegion: () => view.region,
+    onCalloutTap: (handler) => void calloutTaps.add(handler),
+    onMapTap: (handler) => void mapTaps.add(handler),
+    onRegionChange: (handler) => void regionChanges.add(handler),
+    destroy: () => {
+      view.destroyed = true;
+      calloutTaps.clear();
+      mapTaps.clear();
+      regionChanges.clear();
+    },
+    tapCallout: (markerId) => {
+      const marker = shown.get(markerId);
+      if (!marker?.callout) throw new Error(`no callout on the map for marker ${markerId}`);
+      calloutTaps.forEach((handler) => handler(markerId));
+    },
+    tapMap: () => mapTaps.forEach((handler) => handler()),
+    changeRegion: (region) => {
+      view.region = region;
+      if (region)
+        view.center = {
+          latitude: (region.northeast.latitude + region.southwest.latitude) / 2,
+          longitude: (region.northeast.longitude + region.southwest.longitude) / 2,
+        };
+      reportRegion();
+    },
+  };
+  return view;
 }

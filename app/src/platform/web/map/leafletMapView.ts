@@ -16,7 +16,6 @@ function toPosition({ lat, lng }: L.LatLng): Position {
   return { latitude: lat, longitude: lng };
 }
 
-
 export function createLeafletMapView(
   container: HTMLElement,
   { center, zoom }: MapViewOptions,
@@ -43,7 +42,10 @@ export function createLeafletMapView(
     const size = map.getSize();
     if (!size.x || !size.y) return null;
     const bounds = map.getBounds();
-    return { northeast: toPosition(bounds.getNorthEast()), southwest: toPosition(bounds.getSouthWest()) };
+    return {
+      northeast: toPosition(bounds.getNorthEast()),
+      southwest: toPosition(bounds.getSouthWest()),
+    };
   }
 
   // A screen may create its map before layout or hide it later; Leaflet must learn the size.

@@ -4,7 +4,10 @@ import { createElement } from './element';
 export const defaultIconSize = 26;
 
 function buildCallout({ title, subtitle, className }: MapCallout): HTMLElement {
-  const callout = createElement('div', className ? `ampiro-callout ${className}` : 'ampiro-callout');
+  const callout = createElement(
+    'div',
+    className ? `ampiro-callout ${className}` : 'ampiro-callout',
+  );
   callout.append(createElement('div', 'ampiro-callout__title', title));
   if (subtitle) callout.append(createElement('div', 'ampiro-callout__subtitle', subtitle));
   return callout;

@@ -13,7 +13,12 @@ const photo: DecodeSettings = { longSide: 2048, inversionAttempts: 'attemptBoth'
 
 const canvas = document.createElement('canvas');
 
-function decode(source: CanvasImageSource, width: number, height: number, settings: DecodeSettings) {
+function decode(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  settings: DecodeSettings,
+) {
   const scale = Math.min(1, settings.longSide / Math.max(width, height));
   canvas.width = Math.round(width * scale);
   canvas.height = Math.round(height * scale);
@@ -21,8 +26,10 @@ function decode(source: CanvasImageSource, width: number, height: number, settin
   if (!context || !canvas.width || !canvas.height) return null;
   context.drawImage(source, 0, 0, canvas.width, canvas.height);
   const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  return jsQR(data, canvas.width, canvas.height, { inversionAttempts: settings.inversionAttempts })
-    ?.data ?? null;
+  return (
+    jsQR(data, canvas.width, canvas.height, { inversionAttempts: settings.inversionAttempts })
+      ?.data ?? null
+  );
 }
 
 /** The text of a QR code in the video's current frame; null when there is none (yet). */
