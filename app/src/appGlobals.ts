@@ -1,0 +1,30 @@
+import type { Plugin } from 'vue';
+import type { ServiceApi } from './api/service';
+import { filters } from './common/filters';
+import type { AppConfig } from './config';
+import { configKey, navigatorKey, platformKey, serviceApiKey } from './injection';
+import type { Navigator } from './navigation/types';
+import { tabBarKey, type TabBar } from './navigation/tabBar';
+import type { Platform } from './platform/types';
+
+export interface AppGlobals {
+  platform: Platform;
+  config: AppConfig;
+  navigator: Navigator;
+  serviceApi: ServiceApi;
+  tabBar: TabBar;
+}
+
+/** What every screen reaches: the services by injection, the display filters as `$filters`. */
+export function appGlobals(globals: AppGlobals): Plugin {
+  return {
+    install(app) {
+      app.provide(platformKey, globals.platform);
+      app.provide(configKey, globals.config);
+      app.provide(navigatorKey, globals.navigator);
+      app.provide(serviceApiKey, globals.serviceApi);
+      app.provide(tabBarKey, globals.tabBar);
+      app.config.globalProperties.$filters = filters;
+    },
+  };
+}

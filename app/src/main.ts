@@ -1,0 +1,33 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import { appGlobals } from './appGlobals';
+import { createConfig } from './config';
+import { createWebPlatform } from './platform';
+import { createRequestLayer } from './api/request';
+import { createServiceApi } from './api/service';
+import { useUserStore } from './store/modules/user';
+import { createNavigator } from './navigation/navigator';
+import { routes } from './navigation/routes';
+import { createTabBar } from './navigation/tabBar';
+import './styles/global.css';
+
+const platform = createWebPlatform();
+const config = createConfig(import.meta.env, window.location.origin);
+const navigator = createNavigator({ routes, history: platform.history });
+const pinia = createPinia();
+const serviceApi = createServiceApi(
+  createRequestLayer({
+    platform,
+    config,
+    openLogin: () => navigator.push('/pages/loginCode/loginCode'),
+  }),
+);
+
+// The screens import the Vant controls they use, with their styles, so each screen's chunk
+// carries only its own; the kit as a whole is never registered.
+const app = createApp(App, { navigator })
+  .use(pinia)
+  .use(appGlobals({ platform, config, navigator, serviceApi, tabBar: createTabBar() }));
+app.runWithContext(() => useUserStore(pinia));
+app.mount('#app');

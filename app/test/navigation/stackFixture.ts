@@ -1,0 +1,116 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { defineComponent, h, type Component } from 'vue';
+import App from '../../src/App.vue';
+import { createRequestLayer } from '../../src/api/request';
+import { createServiceApi } from '../../src/api/service';
+import { appGlobals } from '../../src/appGlobals';
+import { createConfig } from '../../src/config';
+import {
+  onHide,
+  onLoad,
+  onPageScroll,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  usePage,
+} from '../../src/navigation/lifecycle';
+import { createNavigator } from '../../src/navigation/navigator';
+import { routes } from '../../src/navigation/routes';
+import { createTabBar } from '../../src/navigation/tabBar';
+import { createFakePlatform, testBaseUrl } from '../fakePlatform';
+
+/** The last part of a route path: "/pages/tabbar/index/index" is "index". */
+export const nameOf = (path: string) => path.split('/').at(-1)!;
+
+/** A screen that writes each lifecycle event it gets into the log and shows its name. */
+function recordingScreen(name: string, log: string[]): Component {
+  return defineComponent({
+    setup() {
+      const page = usePage();
+      onLoad((query) => log.push(`${name} load ${new URLSearchParams(query)}`.trim()));
+      onShow(() => log.push(`${name} show`));
+      onReady(() => log.push(`${name} ready`));
+      onHide(() => log.push(`${name} hide`));
+      onUnload(() => log.push(`${name} unload`));
+      onReachBottom(() => log.push(`${name} reachBottom`));
+      onPageScroll((top) => log.push(`${name} pageScroll ${top}`));
+      return () =>
+        h('div', { class: 'recording-screen' }, [
+          h('p', { class: 'screen-name' }, name),
+          h('button', { class: 'rename', onClick: () => page.setTitle(`${name} renamed`) }),
+        ]);
+    },
+  });
+}
+
+export interface StackOptions {
+  initialUrl?: string;
+  /** Browser-like pops that arrive a microtask after `go`. */
+  asyncPops?: boolean;
+  onHookError?: (error: unknown) => void;
+  /** Screens whose code fails to arrive the first time it is asked for, as offline. */
+  failFirstLoadOf?: string[];
+}
+
+/**
+ * The real App with the real route table and navigator over the fake platform's history; every
+ * screen is a recording one, so the tests see the lifecycle as the screens would.
+ */
+export async function openApp(options: StackOptions = {}) {
+  const fake = createFakePlatform();
+  fake.history.initialUrl = options.initialUrl ?? '/';
+  fake.history.asyncPops = options.asyncPops ?? false;
+  const log: string[] = [];
+  const failing = new Set(options.failFirstLoadOf);
+  const loadScreen = async (name: string) => {
+    if (failing.delete(name)) throw new TypeError('Failed to fetch dynamically imported module');
+    return recordingScreen(name, log);
+  };
+  const navigator = createNavigator({
+    routes: routes.map((route) => ({ ...route, component: () => loadScreen(nameOf(route.path)) })),
+    history: fake.platform.history,
+    ...(options.onHookError ? { onHookError: options.onHookError } : {}),
+  });
+  const config = createConfig({ VITE_BASE_URL: testBaseUrl }, 'http://service.test');
+  const serviceApi = createServiceApi(
+    createRequestLayer({ platform: fake.platform, config, openLogin: () => {} }),
+  );
+  const tabBar = createTabBar();
+  const wrapper = mount(App, {
+    props: { navigator },
+    attachTo: document.body,
+    global: {
+      plugins: [
+        createPinia(),
+        appGlobals({ platform: fake.platform, config, navigator, serviceApi, tabBar }),
+      ],
+    },
+  });
+  await flushPromises();
+
+  const settle = () => flushPromises();
+  return {
+    fake,
+    log,
+    navigator,
+    tabBar,
+    wrapper,
+    settle,
+    /** The log since the last call. */
+    takeLog: () => log.splice(0),
+    paths: () => navigator.stack.map((screen) => nameOf(screen.route.path)),
+    /** The history entries up to the current one, as the address bar has shown them. */
+    historyUrls: () => fake.history.entries.map((entry) => entry.url),
+    stackUrls: () => navigator.stack.map((screen) => screen.url),
+    /** The layer of the screen on top, as the driver sees it. */
+    topLayer: () =>
+      wrapper
+        .findAll('.screen-layer')
+        .filter((layer) => layer.isVisible())
+        .at(-1)!,
+  };
+}
+
+export type OpenApp = Awaited<ReturnType<typeof openApp>>;
