@@ -3,10 +3,6 @@ import type { PageRequest } from './envelope.js';
 /** A choice not made: the screens send JSON null or the empty text. */
 export type Unchosen = null | '';
 
-export const ChargingMethod = { slow: 1, fast: 2 } as const;
-export const CurrentType = { dc: 1, ac: 2 } as const;
-export const StationSort = { nearest: 1, mostFree: 2 } as const;
-
 /** 1 free parking, 2 paid parking, 3 free for a limited time, 4 free while charging. */
 export const ParkingFeeType = { free: 1, paid: 2, limitedFree: 3, freeWhileCharging: 4 } as const;
 export type ParkingFeeTypeCode = (typeof ParkingFeeType)[keyof typeof ParkingFeeType];
@@ -18,7 +14,10 @@ export interface StationListRequest extends PageRequest {
   targetLatitude: number | string;
   /** Part of a station name, matched literally; '' for any. */
   name: string;
-  /** 1 slow (a pile below 30 kW), 2 fast (a pile of 30 kW or more). */
+  /**
+   * 1 slow (a pile below 30 kW), 2 fast (a pile of 30 kW or more). Together with `type` both
+   * must hold for one pile: fast and AC asks for a fast AC pile.
+   */
   chargingMethod: 1 | 2 | Unchosen;
   /** 1 DC, 2 AC. */
   type: 1 | 2 | Unchosen;

@@ -1,0 +1,23 @@
+import type { ServiceModule } from '../module.js';
+import { authModule } from './auth/index.js';
+import { chargingModule } from './charging/index.js';
+import { contentModule } from './content/index.js';
+import { geocodingModule } from './geocoding/index.js';
+import { ordersModule } from './orders/index.js';
+import { paymentModule } from './payment/index.js';
+import { stationsModule } from './stations/index.js';
+import { vehiclesModule } from './vehicles/index.js';
+import { walletModule } from './wallet/index.js';
+
+/** Every area of the service, in the order their migrations and seeds run. */
+export const serviceModules: ServiceModule[] = [
+  authModule,
+  contentModule,
+  stationsModule,
+  geocodingModule,
+  vehiclesModule,
+  walletModule,
+  ordersModule,
+  chargingModule,
+  paymentModule,
+];

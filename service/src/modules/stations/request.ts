@@ -1,0 +1,105 @@
+import { readPage, wholeNumberField, type Body } from '../../http/body.js';
+import { ServiceError } from '../../http/envelope.js';
+import type { Point } from './geo.js';
+
+const decimalText = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+const isUnset = (value: unknown) => value === undefined || value === null || value === '';
+
+/** A number given as a JSON number or a decimal text; undefined when unset. */
+function decimalField(body: Body, name: string, message: string): number | undefined {
+  const value = body[name];
+  if (isUnset(value)) return undefined;
+  const number =
+    typeof value === 'string' && decimalText.test(value.trim()) ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number)) throw new ServiceError(message);
+  return number;
+}
+
+function boundedField(body: Body, name: string, limit: number, message: string) {
+  const value = decimalField(body, name, message);
+  if (value !== undefined && Math.abs(value) > limit) throw new ServiceError(message);
+  return value;
+}
+
+/**
+ * The driver's reference point. The screens send both coordinates as the empty text while no
+ * position is known, which means "no point": distances are then left out.
+ */
+export function readTarget(body: Body): Point | undefined {
+  const longitude = boundedField(
+    body,
+    'targetLongitude',
+    180,
+    '目标经度应为 -180 到 180 之间的数字',
+  );
+  const latitude = boundedField(body, 'targetLatitude', 90, '目标纬度应为 -90 到 90 之间的数字');
+  if (longitude === undefined && latitude === undefined) return undefined;
+  if (longitude === undefined || latitude === undefined) {
+    throw new ServiceError('目标经度和纬度应同时提供');
+  }
+  return { latitude, longitude };
+}
+
+function codeField<Code extends number>(
+  body: Body,
+  name: string,
+  codes: readonly Code[],
+  message: string,
+): Code | undefined {
+  const value = wholeNumberField(body, name, message);
+  if (value === undefined) return undefined;
+  if (!(codes as readonly number[]).includes(value)) throw new ServiceError(message);
+  return value as Code;
+}
+
+export type StationOrder = 'nearest' | 'mostFree' | 'listed';
+
+export interface StationQuery {
+  target?: Point;
+  rangeKm?: number;
+  /** Matched literally as a part of the name; '' matches every station. */
+  name: string;
+  chargingMethod?: 1 | 2;
+  type?: 1 | 2;
+  parkingFeeType?: 1 | 2 | 3 | 4;
+  order: StationOrder;
+  limit: number;
+  offset: number;
+}
+
+function readName(body: Body): string {
+  const { name } = body;
+  if (isUnset(name)) return '';
+  if (typeof name === 'number') return String(name);
+  if (typeof name !== 'string') throw new ServiceError('电站名称应为文字');
+  return name.trim();
+}
+
+export function readStationQuery(body: Body): StationQuery {
+  const target = readTarget(body);
+  const rangeKm = decimalField(body, 'distance', '搜索范围应为不小于 0 的公里数');
+  if (rangeKm !== undefined && rangeKm < 0) throw new ServiceError('搜索范围应为不小于 0 的公里数');
+  const sort = codeField(body, 'sort', [1, 2], '排序方式有误');
+  const nearestByDefault = target ? 'nearest' : 'listed';
+  return {
+    target,
+    // Without a point there is nothing to measure the range from.
+    rangeKm: target ? rangeKm : undefined,
+    name: readName(body),
+    chargingMethod: codeField(body, 'chargingMethod', [1, 2], '充电方式有误'),
+    type: codeField(body, 'type', [1, 2], '充电类型有误'),
+    parkingFeeType: codeField(body, 'parkingFeeType', [1, 2, 3, 4], '停车费类型有误'),
+    order: sort === 2 ? 'mostFree' : nearestByDefault,
+    ...readPage(body),
+  };
+}
+
+/** A station id from a path segment or a body field. */
+export function readStationId(value: unknown): number {
+  const id = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+    throw new ServiceError('电站编号有误');
+  }
+  return id;
+}

@@ -1,0 +1,39 @@
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Paged, StationSummary } from '@ampiro/contract';
+import { readBody } from '../../http/body.js';
+import { success } from '../../http/envelope.js';
+import type { ServiceContext } from '../../module.js';
+import { readStationId, readStationQuery, readTarget } from './request.js';
+import { createStationQueries } from './stationQueries.js';
+
+/** Where the station pictures are served, relative to /prod-api. */
+export const stationPicturePrefix = '/profile/upload/station/';
+const pictureFolder = fileURLToPath(new URL('./pictures/png/', import.meta.url));
+
+/** Finding stations needs no login: the home screen lists them before anyone logs in. */
+export async function stationRoutes(api: FastifyInstance, { db, now }: ServiceContext) {
+  const stations = createStationQueries(db, now);
+
+  api.post('/appManager/stationList', async (request) =>
+    success<Paged<StationSummary>>({ list: stations.list(readStationQuery(readBody(request))) }),
+  );
+
+  api.post('/appManager/stationDetails', async (request) => {
+    const body = readBody(request);
+    return success(stations.detail(readStationId(body.id), readTarget(body)));
+  });
+
+  api.get<{ Params: { stationId: string } }>('/appManager/pileList/:stationId', async (request) =>
+    success(stations.piles(readStationId(request.params.stationId))),
+  );
+
+  await api.register(fastifyStatic, {
+    root: pictureFolder,
+    prefix: stationPicturePrefix,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+}

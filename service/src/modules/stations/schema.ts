@@ -1,0 +1,56 @@
+import type { Migration } from '../../module.js';
+
+export const stationMigrations: Migration[] = [
+  {
+    id: 'stations/001-stations-prices-piles',
+    sql: `
+      CREATE TABLE stations (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        city TEXT NOT NULL,
+        address TEXT NOT NULL,
+        -- GCJ-02 degrees.
+        latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        contact_number TEXT NOT NULL,
+        -- 1 free, 2 paid, 3 free for a limited time, 4 free while charging.
+        parking_fee_type INTEGER NOT NULL CHECK (parking_fee_type BETWEEN 1 AND 4),
+        -- Yuan per hour; NULL when parking costs nothing.
+        parking_fee REAL CHECK (parking_fee >= 0),
+        -- Hours of free parking; NULL when there are none.
+        free_duration REAL CHECK (free_duration >= 0),
+        -- JSON array of short texts.
+        tags TEXT NOT NULL DEFAULT '[]',
+        -- Server-relative picture paths joined by commas.
+        images TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX stations_by_position ON stations (latitude, longitude);
+
+      -- Time-of-use prices in Beijing time. A period whose end is not after its start runs over
+      -- midnight; end_minute 1440 is the end of the day.
+      CREATE TABLE station_price_periods (
+        station_id INTEGER NOT NULL REFERENCES stations (id) ON DELETE CASCADE,
+        start_minute INTEGER NOT NULL CHECK (start_minute BETWEEN 0 AND 1439),
+        end_minute INTEGER NOT NULL CHECK (end_minute BETWEEN 1 AND 1440),
+        -- Yuan per kWh.
+        electric_charge REAL NOT NULL CHECK (electric_charge >= 0),
+        service_charge REAL NOT NULL CHECK (service_charge >= 0),
+        PRIMARY KEY (station_id, start_minute)
+      );
+
+      -- One gun per pile. code is the text the pile's QR code carries, unique across stations.
+      CREATE TABLE piles (
+        id INTEGER PRIMARY KEY,
+        station_id INTEGER NOT NULL REFERENCES stations (id) ON DELETE CASCADE,
+        pile_no INTEGER NOT NULL CHECK (pile_no >= 1),
+        code TEXT NOT NULL UNIQUE,
+        kind TEXT NOT NULL CHECK (kind IN ('AC', 'DC')),
+        power_kw REAL NOT NULL CHECK (power_kw > 0),
+        -- 0 free, 1 charging, 2 fault, 3 offline.
+        state INTEGER NOT NULL DEFAULT 0 CHECK (state BETWEEN 0 AND 3),
+        UNIQUE (station_id, pile_no)
+      );
+      CREATE INDEX piles_by_station ON piles (station_id, state, kind, power_kw);
+    `,
+  },
+];

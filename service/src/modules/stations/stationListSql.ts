@@ -1,0 +1,84 @@
+import { boundingBox } from './geo.js';
+import type { StationQuery } from './request.js';
+
+/** Piles at or above this power count as fast charging, below it as slow. */
+export const fastChargingKw = 30;
+
+export interface PageRow {
+  id: number;
+  distance: number | null;
+}
+
+const distanceSql = 'haversine_km(@latitude, @longitude, s.latitude, s.longitude)';
+const freeGunsSql = '(SELECT count(*) FROM piles p WHERE p.station_id = c.id AND p.state = 0)';
+
+/** LIKE treats "%" and "_" as wildcards; the backslash is the ESCAPE character of the query. */
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, '\\$&');
+
+/**
+ * Nearest first, a page is usually filled close to the point: the search tries rings that grow
+ * fourfold from 2 km up to the asked range (no range: the whole table), and stops at the first
+ * ring that fills the page. Every station outside a ring lies farther than every one inside it,
+ * so the page is the same as the one the full range gives.
+ */
+export function nearestRings(rangeKm: number | undefined): (number | undefined)[] {
+  const rings: (number | undefined)[] = [];
+  for (let ring = 2; ring < (rangeKm ?? 200); ring *= 4) rings.push(ring);
+  return [...rings, rangeKm];
+}
+
+/**
+ * The ids and distances of one page of stations; only fixed SQL text, every value bound. The
+ * candidates are the stations inside the range's bounding box (an index range on the position),
+ * each measured once; the full rows are read for the page alone.
+ */
+export function pageSql(query: StationQuery, params: Record<string, unknown>): string {
+  const where: string[] = [];
+  const { target, rangeKm } = query;
+  if (target) Object.assign(params, target);
+  if (target && rangeKm !== undefined) {
+    const box = boundingBox(target, rangeKm);
+    Object.assign(params, { minLatitude: box.minLatitude, maxLatitude: box.maxLatitude, rangeKm });
+    where.push('s.latitude BETWEEN @minLatitude AND @maxLatitude');
+    if (box.longitudes) {
+      Object.assign(params, { minLongitude: box.longitudes.min, maxLongitude: box.longitudes.max });
+      where.push('s.longitude BETWEEN @minLongitude AND @maxLongitude');
+    }
+  }
+  if (query.name) {
+    params.name = `%${escapeLike(query.name)}%`;
+    where.push("s.name LIKE @name ESCAPE '\\'");
+  }
+  if (query.parkingFeeType !== undefined) {
+    params.parkingFeeType = query.parkingFeeType;
+    where.push('s.parking_fee_type = @parkingFeeType');
+  }
+  // Both pile filters hold for one and the same pile: "fast" and "AC" asks for a fast AC pile.
+  const pileTerms: string[] = [];
+  if (query.type !== undefined) {
+    params.kind = query.type === 1 ? 'DC' : 'AC';
+    pileTerms.push('p.kind = @kind');
+  }
+  if (query.chargingMethod !== undefined) {
+    pileTerms.push(`p.power_kw ${query.chargingMethod === 2 ? '>=' : '<'} ${fastChargingKw}`);
+  }
+  if (pileTerms.length) {
+    where.push(
+      `EXISTS (SELECT 1 FROM piles p WHERE p.station_id = s.id AND ${pileTerms.join(' AND ')})`,
+    );
+  }
+  const byDistance = target ? 'c.distance, ' : '';
+  const order = {
+    nearest: `${byDistance}c.id`,
+    mostFree: `${freeGunsSql} DESC, ${byDistance}c.id`,
+    listed: 'c.id',
+  }[query.order];
+  return [
+    'WITH c AS MATERIALIZED (',
+    `SELECT s.id, ${target ? distanceSql : 'NULL'} AS distance FROM stations s`,
+    where.length ? `WHERE ${where.join(' AND ')}` : '',
+    ') SELECT c.id, c.distance FROM c',
+    rangeKm !== undefined && target ? 'WHERE c.distance <= @rangeKm' : '',
+    `ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ].join(' ');
+}
