@@ -4,9 +4,8 @@
  *
  *   npx tsx app/scripts/draw-icons.ts
  */
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { renderSvgPictures } from '../../scripts/pictures/renderSvg.js';
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url));
 const scale = 3;
@@ -60,28 +59,13 @@ const pictures: Picture[] = [
   { source: 'pbj.svg', file: 'pbj.jpg', width: 375, height: 260 },
 ];
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run'],
-});
-try {
-  const page = await browser.newPage({ deviceScaleFactor: scale });
-  for (const picture of pictures) {
-    const svg = await readFile(`${staticDir}src/${picture.source}`, 'utf8');
-    await page.setViewportSize({ width: picture.width, height: picture.height });
-    await page.setContent(
-      `<style>html,body{margin:0;background:transparent}
-        svg{display:block;width:${picture.width}px;height:${picture.height}px;
-        color:${picture.colour ?? '#000'};--fill:${picture.fill ?? 0}}</style>${svg}`,
-    );
-    const jpeg = picture.file.endsWith('.jpg');
-    await page.locator('svg').screenshot({
-      path: `${staticDir}${picture.file}`,
-      type: jpeg ? 'jpeg' : 'png',
-      ...(jpeg ? { quality: 85 } : { omitBackground: true }),
-    });
-    console.log(picture.file);
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgPictures(
+  pictures.map((picture) => ({
+    source: `${staticDir}src/${picture.source}`,
+    target: `${staticDir}${picture.file}`,
+    width: picture.width,
+    height: picture.height,
+    scale,
+    css: `color:${picture.colour ?? '#000'};--fill:${picture.fill ?? 0}`,
+  })),
+);

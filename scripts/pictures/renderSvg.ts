@@ -1,0 +1,69 @@
+/**
+ * Turns our SVG drawings into the PNG or JPEG pictures the app and the service serve. Every
+ * drawing script hands its list here, so there is one renderer: Debian's Chromium
+ * (CHROMIUM_PATH overrides /usr/bin/chromium), nothing downloaded. The pictures are committed;
+ * no build runs this.
+ */
+import { mkdir, readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export interface PictureJob {
+  /** Path of the SVG source. */
+  source: string;
+  /** Path of the picture to write; a .jpg target is written as JPEG on white. */
+  target: string;
+  /** Layout size in CSS pixels; the SVG's own width and height (or viewBox) when not given. */
+  width?: number;
+  height?: number;
+  /** Device pixels per CSS pixel. */
+  scale?: number;
+  /** Extra CSS for the <svg> element, e.g. the `color` that `currentColor` stands for. */
+  css?: string;
+}
+
+/** The drawn size: the width and height attributes, else the viewBox. */
+export function svgSize(svg: string, file: string): { width: number; height: number } {
+  const attribute = (name: string) =>
+    Number(new RegExp(`<svg[^>]*\\s${name}="(\\d+)"`).exec(svg)?.[1]);
+  const viewBox = /<svg[^>]*\sviewBox="0 0 (\d+) (\d+)"/.exec(svg);
+  const width = attribute('width') || Number(viewBox?.[1]);
+  const height = attribute('height') || Number(viewBox?.[2]);
+  if (!width || !height)
+    throw new Error(`${file}: the <svg> needs a width and height or a viewBox`);
+  return { width, height };
+}
+
+export async function renderSvgPictures(jobs: PictureJob[]): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    for (const job of jobs) {
+      const svg = await readFile(job.source, 'utf8');
+      const drawn = svgSize(svg, job.source);
+      const width = job.width ?? drawn.width;
+      const height = job.height ?? drawn.height;
+      const page = await browser.newPage({
+        deviceScaleFactor: job.scale ?? 1,
+        viewport: { width, height },
+      });
+      await page.setContent(
+        `<style>html,body{margin:0;background:transparent}
+          svg{display:block;width:${width}px;height:${height}px;${job.css ?? ''}}</style>${svg}`,
+      );
+      const jpeg = job.target.endsWith('.jpg');
+      await mkdir(dirname(job.target), { recursive: true });
+      await page.locator('svg').screenshot({
+        path: job.target,
+        type: jpeg ? 'jpeg' : 'png',
+        ...(jpeg ? { quality: 85 } : { omitBackground: true }),
+      });
+      await page.close();
+      console.log(job.target);
+    }
+  } finally {
+    await browser.close();
+  }
+}
