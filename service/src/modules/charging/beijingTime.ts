@@ -1,0 +1,12 @@
+export const DAY_MS = 86_400_000;
+/** Beijing keeps UTC+8 all year. */
+const BEIJING_OFFSET_MS = 8 * 3_600_000;
+
+export function beijingMsOfDay(atMs: number): number {
+  return (((atMs + BEIJING_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in Beijing time, the form every time on the wire takes. */
+export function formatBeijingTime(atMs: number): string {
+  return new Date(atMs + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}

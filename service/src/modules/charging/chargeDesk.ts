@@ -1,0 +1,286 @@
+import { randomInt } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import {
+  OrderStatus,
+  PileState,
+  type PileInformation,
+  type PileStateCode,
+  type RealTimeRecord,
+  type RunningOrder,
+} from '@ampiro/contract';
+import { ServiceError } from '../../http/envelope.js';
+import type { ServiceContext } from '../../module.js';
+import { pileTypeNames } from '../orders/orderRecord.js';
+import { createOrderRepository } from '../orders/orderRepository.js';
+import { createVehicleRepository, unknownVehicle } from '../vehicles/vehicleRepository.js';
+import { periodInForce, periodSpan } from '../stations/prices.js';
+import { createBalanceLedger } from '../wallet/balance.js';
+import { formatBeijingTime } from './beijingTime.js';
+import { advance, AMBIENT_C, STARTUP_MS, type ChargeState } from './chargeState.js';
+import { createPileDirectory, type PileRow } from './pileDirectory.js';
+import { createSessionStore } from './sessionStore.js';
+import { ChargeSimulator, type EndReason, type RunningCharge } from './simulator.js';
+import { periodAt, type TariffPeriod } from './tariff.js';
+
+/** The least balance, in cents, with which a charge may start. */
+const minimumStartBalanceCents = 200;
+/** How long after its end a finished order takes to be generated, in service time. */
+const orderGenerationMs = 3000;
+const maxCodeLength = 64;
+
+export const chargeMessages = {
+  unknownPile: '未找到该充电桩',
+  faultedPile: '该充电桩故障，请更换其他充电桩',
+  offlinePile: '该充电桩已离线，请更换其他充电桩',
+  busyPile: '该充电桩正在使用中，请更换其他充电桩',
+  badMode: '启动方式有误',
+  lowBalance: '账户余额不足，请先充值',
+  noPrice: '该充电桩暂未设置电价，暂不能充电',
+  notCharging: '该充电桩上没有您正在进行的充电',
+  fault: '充电桩故障',
+} as const;
+
+/** Records come every 3 s of simulated time, but not more often than five times a real second. */
+function recordIntervalMs(speed: number): number {
+  return Math.max(200, 3000 / speed);
+}
+
+/** A new car on the pile: its battery size and charge are the driver's luck. */
+function newCharge(pile: PileRow, price: TariffPeriod, at: number): ChargeState {
+  return {
+    kind: pile.kind,
+    maxKw: pile.power_kw,
+    capacityKwh: [50, 60, 75][randomInt(3)] ?? 60,
+    stateOfCharge: 0.2 + randomInt(300) / 1000,
+    simAtMs: at,
+    startupLeftMs: STARTUP_MS,
+    chargedMs: 0,
+    energyKwh: 0,
+    electricAmount: 0,
+    serviceAmount: 0,
+    electricCharge: price.electricCharge,
+    serviceCharge: price.serviceCharge,
+    cableTempC: AMBIENT_C,
+  };
+}
+
+/** What the list shows of a pile still starting up: nothing delivered yet. */
+function startingRecord(orderId: number): RealTimeRecord {
+  return {
+    id: orderId,
+    zhuangTai: '03',
+    shuChuDianYa: 0,
+    shuChuDianLiu: 0,
+    leiJiChongDianShiJian: 0,
+    shengYvShiJian: 0,
+    chongDianDuShu: 0,
+    yiChongJinE: 0,
+    qiangXianWenDu: AMBIENT_C,
+  };
+}
+
+const isUniqueViolation = (error: unknown) =>
+  error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/**
+ * Starts, follows and ends charges: the piles' side of the service. Every running charge lives in
+ * the simulator and in the database, so a restart goes on with each of them.
+ */
+export function createChargeDesk({ db, config, now, log }: ServiceContext) {
+  const piles = createPileDirectory(db);
+  const sessions = createSessionStore(db);
+  const orders = createOrderRepository(db);
+  const vehicles = createVehicleRepository(db);
+  const ledger = createBalanceLedger(db);
+  const wallNow = () => now().getTime();
+
+  const finish = db.transaction((charge: RunningCharge, reason: EndReason) => {
+    const { state } = charge;
+    const order = orders.byId(charge.orderId);
+    const abnormal = reason === 'fault' && state.energyKwh === 0;
+    orders.complete({
+      orderId: charge.orderId,
+      status: abnormal ? OrderStatus.abnormal : OrderStatus.unpaid,
+      endAt: state.simAtMs,
+      generatedAt: wallNow() + orderGenerationMs,
+      chargedMs: state.chargedMs,
+      energyKwh: state.energyKwh,
+      chargingCents: Math.round((state.electricAmount + state.serviceAmount) * 100),
+      serviceFeeCents: Math.round(state.serviceAmount * 100),
+      stopReason: reason === 'fault' ? chargeMessages.fault : '',
+    });
+    sessions.remove(charge.orderId);
+    if (order) piles.release(order.pile_id);
+  });
+
+  const simulator = new ChargeSimulator({
+    speed: config.simSpeed,
+    recordIntervalMs: recordIntervalMs(config.simSpeed),
+    now: () => performance.now(),
+    persist: (charges) => sessions.saveAll(charges, wallNow()),
+    persistEveryMs: 5000,
+    finish,
+    onError: (error) => log.error({ err: error }, 'charge simulation failed'),
+  });
+
+  /** Charges that ran while the service was down went on at the pile: they catch up first. */
+  function resume(): void {
+    const at = wallNow();
+    for (const stored of sessions.running()) {
+      const periods = piles.tariff(stored.stationId);
+      const faulted = stored.pileState === PileState.fault;
+      const downMs = Math.max(0, at - stored.updatedAt) * config.simSpeed;
+      simulator.add({
+        orderId: stored.orderId,
+        state: faulted ? stored.state : advance(stored.state, downMs, periods),
+        periods,
+        updatedAtMs: performance.now(),
+        faulted,
+      });
+    }
+  }
+
+  const findPile = (code: string) =>
+    code.length <= maxCodeLength ? piles.byCode(code) : undefined;
+
+  function requirePile(code: string): PileRow {
+    const pile = findPile(code);
+    if (!pile) throw new ServiceError(chargeMessages.unknownPile);
+    return pile;
+  }
+
+  const startOrder = db.transaction(
+    (
+      userId: number,
+      pile: PileRow,
+      vehicle: { id: number; licensePlate: string } | undefined,
+      mode: number,
+      state: ChargeState,
+    ) => {
+      const orderId = orders.create({
+        userId,
+        pileId: pile.id,
+        vehicleId: vehicle?.id ?? null,
+        licensePlate: vehicle?.licensePlate ?? null,
+        startMode: mode,
+        stationName: pile.station_name,
+        pileCode: pile.code,
+        pileKind: pile.kind,
+        ratedPowerKw: pile.power_kw,
+        createdAt: state.simAtMs,
+      });
+      piles.setState(pile.id, PileState.charging);
+      sessions.insert(orderId, state, state.simAtMs);
+      return orderId;
+    },
+  );
+
+  return {
+    simulator,
+    resume,
+
+    pileInformation(code: string): PileInformation {
+      const pile = requirePile(code);
+      const price = periodInForce(piles.prices(pile.station_id), now());
+      return {
+        stationId: pile.station_id,
+        stationName: pile.station_name,
+        pileNumber: pile.code,
+        code: pile.code,
+        kind: pile.kind,
+        pileType: pileTypeNames[pile.kind],
+        ratedPower: pile.power_kw,
+        state: pile.state,
+        electricCharge: price?.electric_charge ?? null,
+        serviceCharge: price?.service_charge ?? null,
+        electricChargeDate: price ? periodSpan(price) : '',
+      };
+    },
+
+    /** Checks everything a start needs, then creates the running order; answers its id. */
+    start(userId: number, code: string, vehicleSegment: string, modeSegment: string): number {
+      const pile = requirePile(code);
+      if (pile.state === PileState.fault) throw new ServiceError(chargeMessages.faultedPile);
+      if (pile.state === PileState.offline) throw new ServiceError(chargeMessages.offlinePile);
+      if (pile.state === PileState.charging || orders.runningOnPile(pile.id)) {
+        throw new ServiceError(chargeMessages.busyPile);
+      }
+      if (!/^\d{1,15}$/.test(vehicleSegment)) throw new ServiceError(unknownVehicle);
+      const vehicleId = Number(vehicleSegment);
+      // The app sends 0 when no vehicle is chosen.
+      const vehicle = vehicleId === 0 ? undefined : vehicles.find(userId, vehicleId);
+      if (vehicleId !== 0 && !vehicle) throw new ServiceError(unknownVehicle);
+      const chosen = vehicle && { id: vehicleId, licensePlate: vehicle.licensePlate };
+      if (!/^\d{1,2}$/.test(modeSegment)) throw new ServiceError(chargeMessages.badMode);
+      if (ledger.balanceCents(userId) < minimumStartBalanceCents) {
+        throw new ServiceError(chargeMessages.lowBalance);
+      }
+      const periods = piles.tariff(pile.station_id);
+      const price = periodAt(periods, wallNow());
+      if (!price) throw new ServiceError(chargeMessages.noPrice);
+
+      const state = newCharge(pile, price, wallNow());
+      let orderId: number;
+      try {
+        orderId = startOrder(userId, pile, chosen, Number(modeSegment), state);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new ServiceError(chargeMessages.busyPile);
+        throw error;
+      }
+      simulator.add({ orderId, state, periods, updatedAtMs: performance.now(), faulted: false });
+      return orderId;
+    },
+
+    /** Ends the caller's own running charge on the pile. */
+    stop(userId: number, code: string): void {
+      const pile = requirePile(code);
+      const order = orders.runningOnPile(pile.id);
+      if (!order || order.user_id !== userId || !simulator.stop(order.id)) {
+        throw new ServiceError(chargeMessages.notCharging);
+      }
+    },
+
+    runningOrders(userId: number): RunningOrder[] {
+      return orders.runningOfUser(userId).map((order) => {
+        const record = simulator.latestRecord(order.id) ?? startingRecord(order.id);
+        return {
+          id: order.id,
+          orderNumber: order.order_number,
+          orderStatus: OrderStatus.charging,
+          stationName: order.station_name,
+          licensePlate: order.license_plate,
+          vehicleId: order.vehicle_id,
+          zhongDuanBianMa: order.pile_code,
+          pileNumber: order.pile_code,
+          zhuangTai: String(record.zhuangTai),
+          realTimeData: record,
+          startTime: formatBeijingTime(order.start_at),
+        };
+      });
+    },
+
+    /**
+     * The demo and test switch: a faulty pile takes no charge, and one running on it reports the
+     * fault and ends. Answers the pile's new state; undefined for an unknown pile.
+     */
+    setFault(code: string, faulted: boolean): PileStateCode | undefined {
+      const pile = findPile(code);
+      if (!pile) return undefined;
+      const running = orders.runningOnPile(pile.id);
+      if (faulted) {
+        piles.setState(pile.id, PileState.fault);
+        if (running) simulator.fault(running.id);
+        return PileState.fault;
+      }
+      if (pile.state !== PileState.fault) return pile.state;
+      const mended = running ? PileState.charging : PileState.free;
+      piles.setState(pile.id, mended);
+      return mended;
+    },
+
+    piles: () => piles.all(),
+    pile: findPile,
+  };
+}
+
+export type ChargeDesk = ReturnType<typeof createChargeDesk>;

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { ResponseEnvelope, Rows, RunningOrder } from '@ampiro/contract';
+import { success } from '../../http/envelope.js';
+import type { ServiceContext } from '../../module.js';
+import type { ChargeDesk } from './chargeDesk.js';
+
+type PileParams = { code: string };
+
+export function chargingRoutes(
+  api: FastifyInstance,
+  { auth }: ServiceContext,
+  desk: ChargeDesk,
+): void {
+  const guarded = { preHandler: auth.requireUser };
+
+  api.get<{ Params: PileParams }>('/appManager/scanCodeInfo/:code', guarded, async (request) =>
+    success(desk.pileInformation(request.params.code)),
+  );
+
+  api.get<{ Params: PileParams & { vehicleId: string; mode: string } }>(
+    '/appManager/startPile/:code/:vehicleId/:mode',
+    guarded,
+    async (request): Promise<ResponseEnvelope> => {
+      const { code, vehicleId, mode } = request.params;
+      const orderId = desk.start(auth.userId(request), code, vehicleId, mode);
+      return { ...success(undefined, '充电启动成功'), orderId };
+    },
+  );
+
+  api.get<{ Params: PileParams }>('/appManager/endCharging/:code', guarded, async (request) => {
+    desk.stop(auth.userId(request), request.params.code);
+    return success(undefined, '充电已结束');
+  });
+
+  api.get('/appManager/realTimeOrderList', guarded, async (request) =>
+    success<Rows<RunningOrder>>({ rows: desk.runningOrders(auth.userId(request)) }),
+  );
+}

@@ -1,0 +1,40 @@
+import { ServiceError } from '../../http/envelope.js';
+import { textField, wholeNumberField, type Body } from '../../http/body.js';
+
+const maxPlateLength = 8;
+const maxBrandLength = 32;
+
+/** Counts characters as a reader does: a province character is one, like a letter. */
+const length = (text: string) => [...text].length;
+
+export interface VehicleInput {
+  carBrand: string;
+  licensePlate: string;
+  isDefault: boolean;
+}
+
+export function readDefaultFlag(body: Body): boolean {
+  const flag = wholeNumberField(body, 'isDefault', '默认车辆设置有误') ?? 0;
+  if (flag > 1) throw new ServiceError('默认车辆设置有误');
+  return flag === 1;
+}
+
+export function readNewVehicle(body: Body): VehicleInput {
+  const carBrand = textField(body, 'carBrand');
+  if (!carBrand) throw new ServiceError('请输入汽车品牌');
+  if (length(carBrand) > maxBrandLength) {
+    throw new ServiceError(`品牌车型不能超过${maxBrandLength}个字符`);
+  }
+  const licensePlate = textField(body, 'licensePlate');
+  if (length(licensePlate) > maxPlateLength) {
+    throw new ServiceError(`车牌号不能超过${maxPlateLength}个字符`);
+  }
+  return { carBrand, licensePlate, isDefault: readDefaultFlag(body) };
+}
+
+/** A vehicle id from a path segment or a body field; anything else names no vehicle. */
+export function readVehicleId(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw new ServiceError('未找到该车辆');
+  return Number(text);
+}

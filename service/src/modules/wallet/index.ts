@@ -1,0 +1,11 @@
+import type { ServiceModule } from '../../module.js';
+import { walletRoutes } from './routes.js';
+import { seedWallet, walletMigrations } from './schema.js';
+
+/** Coupons and the movements of the prepaid balance. */
+export const walletModule: ServiceModule = {
+  name: 'wallet',
+  migrations: walletMigrations,
+  seed: seedWallet,
+  routes: walletRoutes,
+};

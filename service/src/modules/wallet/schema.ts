@@ -1,0 +1,90 @@
+import type { Migration, ServiceContext } from '../../module.js';
+import { CouponCategory } from './couponRules.js';
+
+export const walletMigrations: Migration[] = [
+  {
+    id: 'wallet/001-coupons-balance-movements',
+    sql: `
+      -- What a coupon is worth: yuan for categories 1 and 2, tenths of the amount for 3.
+      CREATE TABLE coupon_templates (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        introduction TEXT NOT NULL,
+        category INTEGER NOT NULL CHECK (category IN (1, 2, 3)),
+        face_value REAL NOT NULL CHECK (face_value > 0),
+        -- Yuan; the least charging amount of a category-1 coupon.
+        condition REAL CHECK (condition >= 0),
+        valid_days INTEGER NOT NULL CHECK (valid_days > 0),
+        -- 1 when every new user is given one.
+        welcome INTEGER NOT NULL DEFAULT 0 CHECK (welcome IN (0, 1))
+      );
+
+      -- A coupon a user holds: the template's terms are copied, so later changes to a template
+      -- never alter a coupon already given.
+      CREATE TABLE user_coupons (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        introduction TEXT NOT NULL,
+        category INTEGER NOT NULL,
+        face_value REAL NOT NULL,
+        condition REAL,
+        start_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        used_at INTEGER,
+        used_for_order_id INTEGER
+      );
+      CREATE INDEX user_coupons_by_user ON user_coupons (user_id, used_at, end_at);
+
+      -- The welcome set is given once per user, on the first look at the coupons.
+      CREATE TABLE coupon_welcome_grants (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        granted_at INTEGER NOT NULL
+      );
+
+      -- Every change of a user's prepaid balance (users.balance_cents), newest last.
+      CREATE TABLE balance_movements (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        change_cents INTEGER NOT NULL,
+        balance_after_cents INTEGER NOT NULL CHECK (balance_after_cents >= 0),
+        source_name TEXT NOT NULL,
+        order_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX balance_movements_by_user ON balance_movements (user_id, id);
+    `,
+  },
+];
+
+const welcomeSet = [
+  {
+    name: '新人满减券',
+    introduction: '充电金额满50元可减10元',
+    category: CouponCategory.threshold,
+    faceValue: 10,
+    condition: 50,
+  },
+  {
+    name: '新人直减券',
+    introduction: '充电立减5元，无门槛',
+    category: CouponCategory.direct,
+    faceValue: 5,
+    condition: null,
+  },
+  {
+    name: '新人折扣券',
+    introduction: '充电金额享9折优惠',
+    category: CouponCategory.discount,
+    faceValue: 9,
+    condition: null,
+  },
+];
+
+export function seedWallet({ db }: ServiceContext): void {
+  const insert = db.prepare(`
+    INSERT INTO coupon_templates (name, introduction, category, face_value, condition, valid_days, welcome)
+    VALUES (@name, @introduction, @category, @faceValue, @condition, 30, 1)
+  `);
+  for (const template of welcomeSet) insert.run(template);
+}

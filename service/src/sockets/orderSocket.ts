@@ -1,0 +1,98 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ChargeSimulator } from '../modules/charging/simulator.js';
+
+const orderSocketPath = '/websocket/message';
+export const greeting = '连接成功';
+/** The frame that ends a charge's stream: it carries no `id`. */
+const endFrame = JSON.stringify({ end: true });
+/** Closed for a subscription to an order that is not the caller's. */
+export const policyViolation = 1008;
+
+export interface OrderSocketDependencies {
+  simulator: ChargeSimulator;
+  /** The user of a live session token; undefined for anything else. */
+  userOfToken(token: string): number | undefined;
+  /** The owner of an order; undefined when there is no such order. */
+  ownerOf(orderId: number): number | undefined;
+}
+
+/**
+ * The live-charge socket on the service's own HTTP server. The connection carries the session
+ * token as the query parameter `token`; the first message, "<userId>,<orderId>", must name the
+ * token's user and one of their orders. Only then comes the greeting, the order's records and,
+ * when the charge ends, the end frame. Anything else is closed without a word.
+ */
+export function attachOrderSocket(server: Server, deps: OrderSocketDependencies) {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 });
+  const followers = new Map<number, Set<WebSocket>>();
+
+  deps.simulator.onRecord((orderId, record) => {
+    const watching = followers.get(orderId);
+    if (!watching) return;
+    const frame = JSON.stringify(record);
+    for (const socket of watching) socket.send(frame);
+  });
+  deps.simulator.onEnd(({ orderId }) => {
+    const watching = followers.get(orderId);
+    followers.delete(orderId);
+    for (const socket of watching ?? []) socket.send(endFrame, () => socket.close(1000));
+  });
+
+  function follow(socket: WebSocket, orderId: number): void {
+    const watching = followers.get(orderId) ?? new Set();
+    watching.add(socket);
+    followers.set(orderId, watching);
+    socket.on('close', () => {
+      watching.delete(socket);
+      if (watching.size === 0 && followers.get(orderId) === watching) followers.delete(orderId);
+    });
+  }
+
+  function subscribe(socket: WebSocket, userId: number, text: string): void {
+    const match = /^(\d{1,15}),(\d{1,15})$/.exec(text.trim());
+    const orderId = Number(match?.[2]);
+    if (!match || Number(match[1]) !== userId || deps.ownerOf(orderId) !== userId) {
+      socket.close(policyViolation);
+      return;
+    }
+    socket.send(greeting);
+    if (!deps.simulator.has(orderId)) {
+      socket.send(endFrame, () => socket.close(1000));
+      return;
+    }
+    follow(socket, orderId);
+    const latest = deps.simulator.latestRecord(orderId);
+    if (latest) socket.send(JSON.stringify(latest));
+  }
+
+  function onUpgrade(request: IncomingMessage, stream: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://service.invalid');
+    if (url.pathname !== orderSocketPath) {
+      stream.destroy();
+      return;
+    }
+    const token = url.searchParams.get('token') ?? '';
+    const userId = token ? deps.userOfToken(token) : undefined;
+    if (userId === undefined) {
+      stream.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, stream, head, (socket) => {
+      socket.once('message', (data, isBinary) => {
+        if (isBinary) socket.close(policyViolation);
+        else subscribe(socket, userId, data.toString('utf8'));
+      });
+    });
+  }
+
+  server.on('upgrade', onUpgrade);
+  return {
+    close(): void {
+      server.off('upgrade', onUpgrade);
+      for (const socket of sockets.clients) socket.terminate();
+      sockets.close();
+    },
+  };
+}
