@@ -1,0 +1,130 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
+const serviceEntry = join(repositoryRoot, 'service/src/main.ts');
+/** The app as `npm run build -w app` leaves it. */
+export const builtAppDir = join(repositoryRoot, 'app/dist');
+
+/** The demo test phone the service is started with, and its fixed SMS code. */
+export const demoLogin = { phone: '13800000000', code: '123456' } as const;
+
+const startTimeoutMs = 30_000;
+const stopTimeoutMs = 5_000;
+
+export interface AppService {
+  /** http://localhost:<port> */
+  origin: string;
+  /** The service's own folder: its database and its copy of the built app. */
+  dataDir: string;
+  /** What the service has written to stdout and stderr so far. */
+  output(): string;
+  /** The last SMS code the service wrote to its log for the phone. */
+  smsCode(phone: string): string;
+  stop(): Promise<void>;
+}
+
+export interface AppServiceOptions {
+  /** Settings on top of the defaults: demo mode, a fresh database, the built app. */
+  env?: Record<string, string>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function answers(origin: string): Promise<boolean> {
+  try {
+    const response = await fetch(origin, { signal: AbortSignal.timeout(1000) });
+    await response.arrayBuffer();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the local charging service the way `npm start` does, as its own process on a free port
+ * with a new database folder and the built app, and waits until it serves the app.
+ */
+export async function startAppService(options: AppServiceOptions = {}): Promise<AppService> {
+  if (!existsSync(join(builtAppDir, 'index.html'))) {
+    throw new Error(`The app is not built in ${builtAppDir}: run "npm run build -w app" first`);
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'ampiro-e2e-data-'));
+  // A copy, so that a rebuild of the app during the run cannot take its files away.
+  const appDist = join(dataDir, 'app');
+  await cp(builtAppDir, appDist, { recursive: true });
+  const port = await freePort();
+  const origin = `http://localhost:${port}`;
+
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry], {
+    cwd: repositoryRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIST: appDist,
+      DEMO_MODE: '1',
+      DEMO_PHONE: demoLogin.phone,
+      DEMO_CODE: demoLogin.code,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const gone = exited(child);
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), stopTimeoutMs);
+      await gone;
+      clearTimeout(timer);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + startTimeoutMs;
+  let ended = false;
+  void gone.then(() => (ended = true));
+  while (!(await answers(origin))) {
+    if (ended || Date.now() > deadline) {
+      await stop();
+      throw new Error(`The service did not start at ${origin}:\n${output}`);
+    }
+    await delay(100);
+  }
+  const smsCode = (phone: string) => {
+    const sent = [...output.matchAll(/SMS code for (\d+): (\d+)/g)].filter(
+      ([, to]) => to === phone,
+    );
+    const code = sent.at(-1)?.[2];
+    if (!code) throw new Error(`The service has sent no SMS code to ${phone}`);
+    return code;
+  };
+  return { origin, dataDir, output: () => output, smsCode, stop };
+}

@@ -1,0 +1,73 @@
+import type { Locator, Page } from 'playwright-core';
+import type { ResponseEnvelope } from '@ampiro/contract';
+import { demoLogin } from './appService';
+
+export const homePath = '/pages/tabbar/index/index';
+export const smsLoginPath = '/pages/loginCode/loginCode';
+
+/** For `page.waitForURL`: the address bar shows exactly this path (and query, if given). */
+export const atPath = (path: string) => (url: URL) => url.pathname + url.search === path;
+
+/** The screen on top of the stack, the one the driver sees and touches. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.screen-layer[aria-hidden="false"]');
+}
+
+/** The toast on screen with exactly this text. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').getByText(text, { exact: true });
+}
+
+/** The loading indicator, while one is shown. */
+export function loadingIndicator(page: Page): Locator {
+  return page.locator('.van-toast--loading');
+}
+
+/** The tab bar's buttons, the raised middle one included. */
+export function tabButton(page: Page, text: string): Locator {
+  return page.locator('.tab-bar').getByRole('button', { name: text, exact: true });
+}
+
+/**
+ * Opens the app at its address on a phone that has never run it, and allows the location the
+ * home screen asks for on its first start.
+ */
+export async function openHome(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  const ask = page.getByRole('dialog').filter({ hasText: '请允许Ampiro使用定位权限' });
+  await ask.getByRole('button', { name: '确认' }).click();
+  await ask.waitFor({ state: 'hidden' });
+}
+
+/** On the SMS login screen: types the phone and asks for a code, which the service confirms. */
+export async function requestSmsCode(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await toast(page, '验证码已发送').waitFor();
+}
+
+/** On the SMS login screen: types the code, ticks the consent box and taps "登录". */
+export async function submitSmsLogin(page: Page, code: string): Promise<ResponseEnvelope> {
+  await page.getByPlaceholder('请输入手机验证码').fill(code);
+  const consent = page.getByRole('checkbox', { name: '我已阅读并同意' });
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  const answer = page.waitForResponse((response) =>
+    response.url().endsWith('/prod-api/appManager/loginByCode'),
+  );
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  return (await (await answer).json()) as ResponseEnvelope;
+}
+
+/**
+ * Logs in from a tab screen the way a new driver does: the middle button opens the SMS login,
+ * which ends on the home tab. Answers the session token.
+ */
+export async function logInThroughUi(page: Page, credentials = demoLogin): Promise<string> {
+  await tabButton(page, '一键扫描').click();
+  await page.waitForURL(atPath(smsLoginPath));
+  await requestSmsCode(page, credentials.phone);
+  const answer = await submitSmsLogin(page, credentials.code);
+  if (!answer.token) throw new Error(`The login was refused: ${answer.msg}`);
+  await page.waitForURL(atPath(homePath));
+  return answer.token;
+}

@@ -1,0 +1,47 @@
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../app/e2e/fixtures/chromium';
+import { startAppService, type AppService } from '../app/e2e/harness/appService';
+
+/** One line of the result table. */
+export interface BenchRow {
+  measure: string;
+  /** The figure as printed, with its unit. */
+  value: string;
+  target?: { text: string; met: boolean };
+}
+
+/** What the sections share; each part starts on first use and is closed after the run. */
+export interface BenchContext {
+  browser(): Promise<Browser>;
+  /** The local service, started as `npm start` does, serving the built app. */
+  appService(): Promise<AppService>;
+}
+
+/**
+ * One measurement of `npm run bench`. To add one, write a section under sections/ and list it
+ * in sections.ts; its rows appear in the table under its title.
+ */
+export interface BenchSection {
+  title: string;
+  run(context: BenchContext): Promise<BenchRow[]>;
+}
+
+function once<T>(start: () => Promise<T>): { get(): Promise<T>; started(): Promise<T> | null } {
+  let value: Promise<T> | null = null;
+  return { get: () => (value ??= start()), started: () => value };
+}
+
+export function createBenchContext(): BenchContext & { close(): Promise<void> } {
+  const browser = once(() => launchChromium());
+  const service = once(() => startAppService());
+  return {
+    browser: browser.get,
+    appService: service.get,
+    async close() {
+      await Promise.allSettled([
+        browser.started()?.then((started) => started.close()),
+        service.started()?.then((started) => started.stop()),
+      ]);
+    },
+  };
+}
