@@ -1,0 +1,118 @@
+import { reactive, ref, type Ref } from 'vue';
+import { ResultCode, type StationSummary } from '@ampiro/contract';
+import type { ServiceApi } from '../../../api/service';
+import { useGeocoder } from '../../../common/geocoding';
+import { usePlatform } from '../../../injection';
+import { onReady, onShow, onUnload } from '../../../navigation/lifecycle';
+import type { Position } from '../../../platform/types';
+import { followMapRange } from './mapRange';
+import { createStationListRequest } from './stationFilters';
+import { useMapHandle } from './useMapHandle';
+import { useStationFilters } from './useStationFilters';
+
+export interface StationSearchOptions {
+  api: ServiceApi;
+  /** The element the map is drawn in, laid out by the time the screen is ready. */
+  mapElement: Ref<HTMLElement | undefined>;
+  /** How far the visible range must move, in km, before the list reloads. */
+  rangeThresholdKm: number;
+  /** Each accepted answer's stations, in the service's order. */
+  onStations: (stations: StationSummary[]) => void;
+  /** The id of the marker whose callout the driver tapped. */
+  onCalloutTap: (markerId: number) => void;
+  onMapTap: () => void;
+}
+
+/**
+ * What the station map screens share: the station list request around the device position or
+ * a chosen city, its filter menus, the city label, and the map whose range sets the search
+ * range.
+ */
+export function useStationSearch({
+  api,
+  mapElement,
+  rangeThresholdKm,
+  onStations,
+  onCalloutTap,
+  onMapTap,
+}: StationSearchOptions) {
+  const { location, events } = usePlatform();
+  const geocoder = useGeocoder();
+  const { create, withMap } = useMapHandle();
+
+  const formData = reactive(createStationListRequest());
+  /** The map's centre point: the device fix once there is one. */
+  const latitude = ref(0);
+  const longitude = ref(0);
+  const scale = ref(12);
+  const locationCity = ref('');
+
+  // Only the answer to the latest request is shown, so a slow answer for an earlier range,
+  // city or filter cannot replace the list the driver asked for last.
+  let listRequests = 0;
+  async function getList() {
+    const request = ++listRequests;
+    const answer = await api.getStationList({ ...formData }).catch(() => null);
+    const list = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
+    if (request !== listRequests || !Array.isArray(list)) return;
+    onStations(list.slice(0, Number(formData.pageSize)));
+  }
+
+  const filters = useStationFilters(formData, () => void getList());
+
+  // A city the driver chose outranks the device's own city and position, however late the
+  // fix or its city name comes; the latest choice outranks an earlier one still on its way.
+  let cityChoices = 0;
+  function showCityAt(position: Position) {
+    void geocoder.cityAt(position).then((city) => {
+      if (city !== null && cityChoices === 0) locationCity.value = city;
+    });
+  }
+
+  async function choseCity(name: unknown) {
+    if (typeof name !== 'string') return;
+    const choice = ++cityChoices;
+    locationCity.value = name;
+    const point = await geocoder.locate(name);
+    if (!point || choice !== cityChoices) return;
+    formData.targetLongitude = point.longitude;
+    formData.targetLatitude = point.latitude;
+    const position = { latitude: Number(point.latitude), longitude: Number(point.longitude) };
+    withMap((view) => view.moveCamera(position));
+    void getList();
+  }
+
+  function startAtFix(fix: Position) {
+    latitude.value = fix.latitude;
+    longitude.value = fix.longitude;
+    withMap((view) => view.setUserPosition(fix));
+    if (cityChoices > 0) return;
+    formData.targetLatitude = fix.latitude;
+    formData.targetLongitude = fix.longitude;
+    withMap((view) => view.moveCamera(fix));
+    void getList();
+  }
+
+  onReady(() => {
+    if (!mapElement.value) return;
+    create(mapElement.value, { center: { latitude: 0, longitude: 0 }, zoom: scale.value });
+    withMap((view) => {
+      view.onCalloutTap(onCalloutTap);
+      view.onMapTap(onMapTap);
+      view.onRegionChange(followMapRange(formData, rangeThresholdKm, () => void getList()));
+    });
+    // Without a fix the map stays at 0, 0 and nothing loads until a city is chosen.
+    location.getPosition().then(startAtFix, () => {});
+    location.getPosition().then(showCityAt, () => {});
+  });
+
+  let listening = false;
+  onShow(() => {
+    if (listening) return;
+    listening = true;
+    events.on('choseCity', choseCity);
+  });
+  onUnload(() => events.off('choseCity', choseCity));
+
+  return { formData, filters, latitude, longitude, scale, locationCity, withMap };
+}
