@@ -3,6 +3,7 @@ import type {
   ArticleRequest,
   Banner,
   ChangePasswordRequest,
+  Coupon,
   ChargingCardBindRequest,
   CodeLoginRequest,
   CouponListRequest,
@@ -13,12 +14,15 @@ import type {
   InvoiceApplication,
   InvoiceListRequest,
   NewVehicle,
+  OrderDetail,
   OrderListRequest,
   OrderPaymentRequest,
   Organization,
   PageRequest,
   Paged,
   PasswordLoginRequest,
+  PileEntry,
+  PileInformation,
   ProfileUpdate,
   RechargeCardRequest,
   RefundableAmountAnswer,
@@ -26,6 +30,8 @@ import type {
   ResetPasswordRequest,
   ResponseEnvelope,
   Rows,
+  RunningOrder,
+  StationDetailReply,
   StationDetailRequest,
   StationListRequest,
   StationSummary,
@@ -65,8 +71,10 @@ export function createServiceApi(layer: RequestLayer) {
     changePassword: (body: ChangePasswordRequest) => post('/appManager/updatePwd', body),
     getBanner: (page: PageRequest) =>
       post<ResponseEnvelope<Paged<Banner>>>('/appManager/advertiseList', page),
-    getStationInfo: (body: StationDetailRequest) => post('/appManager/stationDetails', body),
-    getPileList: (stationId: Segment) => get(withSegments('/appManager/pileList/', stationId)),
+    getStationInfo: (body: StationDetailRequest) =>
+      post<ResponseEnvelope<StationDetailReply>>('/appManager/stationDetails', body),
+    getPileList: (stationId: Segment) =>
+      get<ResponseEnvelope<PileEntry[]>>(withSegments('/appManager/pileList/', stationId)),
     getCountNumber: () => get<ResponseEnvelope<UsageCounts>>('/appManager/countNumber'),
     getCar: (page: PageRequest) =>
       post<ResponseEnvelope<Paged<VehicleRecord>>>('/appManager/vehicleList', page),
@@ -76,10 +84,13 @@ export function createServiceApi(layer: RequestLayer) {
     setUser: (body: ProfileUpdate) => post('/appManager/editUser', body),
     getOrganization: () =>
       post<ResponseEnvelope<Rows<Organization>>>('/appManager/organizationList'),
-    getOrder: (query: OrderListRequest) => post('/appManager/orderList', query),
-    getNowOrder: () => get('/appManager/realTimeOrderList'),
-    getOrderInfo: (orderId: Segment) => get(withSegments('/appManager/orderDetails/', orderId)),
-    getCoupon: (query: CouponListRequest) => post('/appManager/couponList', query),
+    getOrder: (query: OrderListRequest) =>
+      post<ResponseEnvelope<Paged<OrderDetail>>>('/appManager/orderList', query),
+    getNowOrder: () => get<ResponseEnvelope<Rows<RunningOrder>>>('/appManager/realTimeOrderList'),
+    getOrderInfo: (orderId: Segment) =>
+      get<ResponseEnvelope<OrderDetail>>(withSegments('/appManager/orderDetails/', orderId)),
+    getCoupon: (query: CouponListRequest) =>
+      post<ResponseEnvelope<Paged<Coupon>>>('/appManager/couponList', query),
     getUninvoiced: (query: InvoiceListRequest) => post('/appManager/unInvoiceList', query),
     getInvoiced: (query: Required<InvoiceListRequest>) => post('/appManager/invoiceList', query),
     addInvoice: (body: InvoiceApplication) => post('/appManager/addInvoice', body),
@@ -101,7 +112,7 @@ export function createServiceApi(layer: RequestLayer) {
       get(withSegments('/appManager/startPile/', pileCode, vehicleId, mode)),
     finishCharging: (pileCode: string) => get(withSegments('/appManager/endCharging/', pileCode)),
     getChargingStation: (pileCode: string) =>
-      get(withSegments('/appManager/scanCodeInfo/', pileCode)),
+      get<ResponseEnvelope<PileInformation>>(withSegments('/appManager/scanCodeInfo/', pileCode)),
     getAgreement: (query: ArticleRequest) =>
       post<ResponseEnvelope<Paged<Article>>>('/appManager/articleList', query),
     appUpdate: () => get<ResponseEnvelope<VersionInfo>>('/appManager/versionInfo'),

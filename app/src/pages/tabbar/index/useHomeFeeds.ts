@@ -1,0 +1,57 @@
+import { ref } from 'vue';
+import { ResultCode, type Banner, type RunningOrder, type VehicleRecord } from '@ampiro/contract';
+import { storageKeys } from '../../../common/storageKeys';
+import { usePlatform, useServiceApi } from '../../../injection';
+import { onShow } from '../../../navigation/lifecycle';
+
+/** The most vehicles the home screen shows. */
+export const vehicleCardLimit = 5;
+
+/** What the home screen fetches again each time it comes to the front. */
+export function useHomeFeeds() {
+  const api = useServiceApi();
+  const { storage } = usePlatform();
+
+  const loggedIn = ref(false);
+  const banners = ref<Banner[]>([]);
+  const vehicles = ref<Pick<VehicleRecord, 'id' | 'licensePlate'>[]>([]);
+  const runningOrders = ref<RunningOrder[]>([]);
+
+  /** Runs `apply` with the answer's data on success; no answer or a failure changes nothing. */
+  function whenAnswered<T>(call: Promise<{ code: number; data?: T }>, apply: (data: T) => void) {
+    void call.then(
+      (answer) => {
+        if (answer.code === ResultCode.ok && answer.data != null) apply(answer.data);
+      },
+      () => {},
+    );
+  }
+
+  function getNowOrder() {
+    whenAnswered(api.getNowOrder(), (data) => {
+      if (Array.isArray(data.rows)) runningOrders.value = data.rows;
+    });
+  }
+
+  onShow(() => {
+    loggedIn.value = storage.get(storageKeys.token) !== '';
+    whenAnswered(api.getBanner({ pageNum: '1', pageSize: '10' }), (data) => {
+      if (Array.isArray(data.list)) banners.value = data.list;
+    });
+    if (!loggedIn.value) {
+      vehicles.value = [];
+      runningOrders.value = [];
+      return;
+    }
+    getNowOrder();
+    whenAnswered(api.getCar({ pageNum: 1, pageSize: vehicleCardLimit }), (data) => {
+      if (Array.isArray(data.list)) vehicles.value = data.list.slice(0, vehicleCardLimit);
+    });
+    whenAnswered(api.getUserInfo(), (user) => {
+      storage.set(storageKeys.userId, user.id);
+      storage.set(storageKeys.openId, user.openId ?? '');
+    });
+  });
+
+  return { loggedIn, banners, vehicles, runningOrders };
+}

@@ -1,0 +1,222 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningOrder, VehicleRecord } from '@ampiro/contract';
+import { homePlatform, openHome } from './homeScreen';
+
+let mounted: VueWrapper | undefined;
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  mounted?.unmount();
+  vi.useRealTimers();
+});
+
+const loggedIn = { token: 'Bearer t1', hasGotLocation: '0' };
+const loggedOut = { hasGotLocation: '0' };
+
+function vehicle(id: number, licensePlate: string): VehicleRecord {
+  return { id, carBrand: '比亚迪', licensePlate, isDefault: 0 };
+}
+
+function runningOrder(id: number, overrides: Partial<RunningOrder> = {}): RunningOrder {
+  return {
+    id,
+    orderNumber: `NO${id}`,
+    orderStatus: 1,
+    stationName: '人民广场充电站',
+    licensePlate: '沪A12345',
+    vehicleId: 7,
+    zhongDuanBianMa: 'P-001',
+    pileNumber: '01',
+    zhuangTai: '03',
+    realTimeData: {
+      id,
+      zhuangTai: '03',
+      shuChuDianYa: 0,
+      shuChuDianLiu: 0,
+      leiJiChongDianShiJian: 35,
+      shengYvShiJian: 20,
+      chongDianDuShu: 12.5,
+      yiChongJinE: 15,
+      qiangXianWenDu: 30,
+    },
+    startTime: '2024-05-01 10:00:00',
+    ...overrides,
+  };
+}
+
+async function openWith(
+  storage: Record<string, string>,
+  vehicles: VehicleRecord[] = [],
+  orders: RunningOrder[] = [],
+) {
+  const fake = homePlatform();
+  fake.answer('POST /appManager/vehicleList', { code: 200, data: { list: vehicles } });
+  fake.answer('GET /appManager/realTimeOrderList', { code: 200, data: { rows: orders } });
+  fake.answer('GET /appManager/userAndOrganizationInfo', {
+    code: 200,
+    data: { id: 501, openId: 'o-501', phone: '13800000000', accountBalance: 0 },
+  });
+  const screen = await openHome({ fake, storage });
+  mounted = screen.wrapper;
+  const cards = () => screen.wrapper.findAll('.home__card');
+  return { ...screen, cards };
+}
+
+describe('my vehicles', () => {
+  it.each([
+    ['logged out', loggedOut, [], []],
+    ['logged in without vehicles', loggedIn, [], []],
+    ['a running charge but no vehicle on record', loggedIn, [], [runningOrder(1)]],
+  ])('%s: one card inviting to add a vehicle', async (_case, storage, vehicles, orders) => {
+    const screen = await openWith(storage, vehicles, orders);
+    expect(screen.cards().map((card) => card.text())).toEqual(['添加爱车，享专属充电优惠添加爱车']);
+  });
+
+  it.each([
+    ['logged out', loggedOut, '/pages/loginCode/loginCode'],
+    ['logged in', loggedIn, '/pages/carList/carList'],
+  ])('"添加爱车" when %s opens %s', async (_case, storage, path) => {
+    const screen = await openWith(storage);
+    await screen.tap(screen.buttonNamed('添加爱车'));
+    expect(screen.navigator.push).toHaveBeenCalledWith(path);
+  });
+
+  it('logged out: asks nothing of the account, yet the banners load', async () => {
+    const screen = await openWith(loggedOut);
+    const keys = screen.fake.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+    expect(keys).toContain('POST /prod-api/appManager/advertiseList');
+    expect(keys).not.toContain('POST /prod-api/appManager/vehicleList');
+    expect(keys).not.toContain('GET /prod-api/appManager/realTimeOrderList');
+    expect(keys).not.toContain('GET /prod-api/appManager/userAndOrganizationInfo');
+  });
+
+  it('logged in: asks for the first 5 vehicles, shows no more, and stores the user ids', async () => {
+    const vehicles = [1, 2, 3, 4, 5, 6].map((id) => vehicle(id, `沪A0000${id}`));
+    const screen = await openWith(loggedIn, vehicles);
+    expect(screen.fake.requestsTo('POST /appManager/vehicleList')[0]!.data).toEqual({
+      pageNum: 1,
+      pageSize: 5,
+    });
+    expect(screen.wrapper.findAll('.home__plate').map((plate) => plate.text())).toEqual(
+      vehicles.slice(0, 5).map((v) => v.licensePlate),
+    );
+    expect(screen.fake.storage.get('userID')).toBe(501);
+    expect(screen.fake.storage.get('openId')).toBe('o-501');
+  });
+
+  it('a vehicle card scans a pile and opens the charging screen for that vehicle', async () => {
+    const screen = await openWith(loggedIn, [vehicle(7, '沪A 1&2'), vehicle(8, '')]);
+    expect(screen.wrapper.findAll('.home__plate').map((plate) => plate.text())).toEqual([
+      '沪A 1&2',
+      '——',
+    ]);
+    screen.fake.nextScan('https://pile.test/c?code=P-9=x', null);
+    const [first, second] = screen.wrapper.findAll('button').filter((b) => b.text() === '扫码充电');
+    await screen.tap(first!);
+    expect(screen.navigator.push).toHaveBeenCalledWith(
+      '/pages/charging/charging?code=P-9&carId=7&car=%E6%B2%AAA%201%262',
+    );
+    await screen.tap(second!);
+    expect(screen.navigator.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('running charges replace the vehicle cards and open their charging screen', async () => {
+    const fault = runningOrder(12, {
+      licensePlate: null,
+      vehicleId: 8,
+      zhuangTai: '01',
+      zhongDuanBianMa: 'P-2',
+    });
+    const starting = runningOrder(13, {
+      zhuangTai: '02',
+      realTimeData: undefined as unknown as RunningOrder['realTimeData'],
+    });
+    const screen = await openWith(
+      loggedIn,
+      [vehicle(7, '沪A12345')],
+      [runningOrder(11), fault, starting],
+    );
+    const [charging, faulty, noData] = screen.cards();
+    expect(charging!.text()).toBe('沪A12345充电中...充电时长35分钟已充电量12.5 度');
+    expect(faulty!.text()).toBe('——充电故障充电时长35分钟已充电量12.5 度');
+    expect(faulty!.find('.home__state--fault').exists()).toBe(true);
+    expect(noData!.text()).toBe('沪A12345充电时长0分钟已充电量0 度');
+    await screen.tap(charging!);
+    await screen.tap(faulty!);
+    expect(screen.navigator.push.mock.calls).toEqual([
+      ['/pages/charging/charging?code=P-001&carId=7&car=%E6%B2%AAA12345&orderID=11'],
+      ['/pages/charging/charging?code=P-2&carId=8&car=&orderID=12'],
+    ]);
+  });
+
+  it('are fetched again on every show; logging out empties them', async () => {
+    const screen = await openWith(loggedIn, [vehicle(7, '沪A12345')], [runningOrder(11)]);
+    screen.fake.storage.delete('token');
+    screen.show();
+    await flushPromises();
+    expect(screen.fake.requestsTo('POST /appManager/advertiseList')).toHaveLength(2);
+    expect(screen.cards().map((card) => card.text())).toEqual(['添加爱车，享专属充电优惠添加爱车']);
+  });
+});
+
+describe('quick links', () => {
+  const links = [
+    ['我的订单', 'switchTab', '/pages/tabbar/order/order'],
+    ['卡券中心', 'push', '/pages/coupon/coupon'],
+    ['资金流水', 'push', '/pages/balance/balance'],
+    ['客服中心', 'push', '/pages/customer/customer'],
+  ] as const;
+
+  it.each(links)('"%s" logged in: %s %s', async (title, verb, path) => {
+    const screen = await openWith(loggedIn);
+    const cell = screen.wrapper.findAll('.van-grid-item').find((item) => item.text() === title);
+    await screen.tap(cell!.find('.van-grid-item__content'));
+    expect(screen.navigator[verb]).toHaveBeenCalledWith(path);
+  });
+
+  it.each(links)('"%s" logged out opens the SMS code login', async (title) => {
+    const screen = await openWith(loggedOut);
+    const cell = screen.wrapper.findAll('.van-grid-item').find((item) => item.text() === title);
+    await screen.tap(cell!.find('.van-grid-item__content'));
+    expect(screen.navigator.switchTab).not.toHaveBeenCalled();
+    expect(screen.navigator.push.mock.calls).toEqual([['/pages/loginCode/loginCode']]);
+  });
+});
+
+describe('banners and top row', () => {
+  it('asks with texts for the page and opens a banner link as the web page route parameter', async () => {
+    const fake = homePlatform();
+    fake.answer('POST /appManager/advertiseList', {
+      code: 200,
+      data: { list: [{ id: 1, mainPicture: '/profile/b1.png', link: 'https://a.test/p?x=1&y=2' }] },
+    });
+    const screen = await openHome({ fake, storage: loggedOut });
+    mounted = screen.wrapper;
+    expect(fake.requestsTo('POST /appManager/advertiseList')[0]!.data).toEqual({
+      pageNum: '1',
+      pageSize: '10',
+    });
+    const picture = screen.wrapper.find('.home__banner');
+    expect(picture.attributes('src')).toBe('http://service.test/prod-api/profile/b1.png');
+    await screen.tap(screen.wrapper.find('.van-swipe-item'));
+    expect(screen.navigator.push).toHaveBeenCalledWith(
+      '/pages/webview/webview?url=https%3A%2F%2Fa.test%2Fp%3Fx%3D1%26y%3D2',
+    );
+  });
+
+  it.each([
+    ['.home__city', 'push', '/pages/city/city'],
+    ['.home__search', 'push', '/pages/search/search'],
+    ['.home__more', 'switchTab', '/pages/tabbar/stationApp/stationApp'],
+  ] as const)('%s leads to %s %s', async (selector, verb, path) => {
+    const screen = await openWith(loggedOut);
+    await screen.tap(screen.wrapper.find(selector));
+    expect(screen.navigator[verb]).toHaveBeenCalledWith(path);
+  });
+
+  it('shows the brand and the search placeholder', async () => {
+    const screen = await openWith(loggedOut);
+    expect(screen.wrapper.find('.home__brand').text()).toBe('Ampiro');
+    expect(screen.wrapper.find('.home__search').text()).toBe('查找电站或者地址');
+  });
+});
