@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { FileService } from '../types';
 import { unavailable } from './unavailable';
 
@@ -23,9 +21,12 @@ function chooseImage({ count = 1 }: { count?: number } = {}): Promise<string[]> 
   });
 }
 
+/** The preview and its styles load on first use; only the invoice screens show pictures. */
 function previewImage(urls: string[], current?: string): void {
   const at = current === undefined ? 0 : urls.indexOf(current);
-  showImagePreview({ images: urls, startPosition: Math.max(at, 0) });
+  void import('./imagePreview').then(({ showImagePreview }) =>
+    showImagePreview({ images: urls, startPosition: Math.max(at, 0) }),
+  );
 }
 
 export function createWebFiles(): FileService {

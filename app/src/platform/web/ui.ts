@@ -1,6 +1,15 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// The toast's and dialog's styles without Vant's icon font (some 25 KB on every first screen):
+// text toasts and dialogs draw no icon, and a toast with an icon loads the font first.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
 
 const toastTypes = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const;
@@ -15,6 +24,7 @@ export function createWebUi(): UiService {
 
   function toast(text: string, { durationMs, icon = 'none', mask = false }: ToastOptions = {}) {
     loadingShown = false;
+    if (icon !== 'none') void import('vant/es/icon/index.css');
     showToast({
       message: text,
       type: toastTypes[icon],

@@ -52,6 +52,9 @@ async function openWithVersion(answer: ScriptedAnswer, download = controlledDown
   fake.platform.http.download = download.download;
   const screen = await openHome({ fake, storage: { hasGotLocation: '0' } });
   mounted = screen.wrapper;
+  // The dialog's code loads only once an update is offered.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   const dialog = () => screen.wrapper.find('.update-dialog');
   return {
     ...screen,

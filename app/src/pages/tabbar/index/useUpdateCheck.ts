@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import { ResultCode } from '@ampiro/contract';
-import { sanitizeHtml } from '../../../common/sanitizeHtml';
 import { serviceUrl } from '../../../common/serviceUrls';
 import { androidVersion, networkTimeoutMs } from '../../../config';
 import { useConfig, usePlatform, useServiceApi } from '../../../injection';
@@ -31,7 +30,6 @@ export function useUpdateCheck() {
     downloading: false,
   });
   const closable = computed(() => update.isForce === 0);
-  const contentHtml = computed(() => sanitizeHtml(update.content));
 
   async function checkUpdate() {
     const answer = await api.appUpdate().catch(() => null);
@@ -80,5 +78,5 @@ export function useUpdateCheck() {
     installer.restart();
   }
 
-  return { update, closable, contentHtml, checkUpdate, closeUpdate, upgrade };
+  return { update, closable, checkUpdate, closeUpdate, upgrade };
 }
