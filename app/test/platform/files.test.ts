@@ -47,12 +47,6 @@ describe('image chooser', () => {
 
 describe('refused services', () => {
   it.each([
-    ['the payment providers', () => createWebPlatform().payment.providers(), '支付功能暂不可用'],
-    [
-      'a payment',
-      () => createWebPlatform().payment.pay({ provider: 'alipay', orderInfo: 'x' }),
-      '支付功能暂不可用',
-    ],
     [
       'saving to the album',
       () => createWebPlatform().files.saveImageToAlbum('blob:x'),

@@ -1,0 +1,342 @@
+import { computed, reactive } from 'vue';
+import {
+  ResultCode,
+  type OrderMessage,
+  type PileInformation,
+  type RealTimeRecord,
+  type VehicleRecord,
+} from '@ampiro/contract';
+import { noAnswerText } from '../../common/noAnswerText';
+import { orderMessageEvent } from '../../common/socket';
+import { storageKeys } from '../../common/storageKeys';
+import { useNavigator, usePlatform, useServiceApi } from '../../injection';
+import { onLoad, onUnload } from '../../navigation/lifecycle';
+import type { RouteQuery } from '../../navigation/types';
+import { useUserStore } from '../../store/modules/user';
+
+export const chargingTexts = {
+  start: '开始充电',
+  starting: '充电启动中...',
+  restart: '再次启动',
+  stop: '充电中,结束充电',
+  fault: '充电故障',
+  started: '充电启动成功！',
+  stopping: '结束中。。。',
+  lowBalanceTitle: '余额不足',
+  lowBalanceContent: '请前往个人中心进行账户充值',
+} as const;
+
+/** Yuan a start needs on the account. */
+const minimumBalance = 2;
+const startCountdownSeconds = 30;
+/** How long after the count-down has reached 0 the start dialog closes. */
+const startLookBehindMs = 2000;
+const endCountSeconds = 10;
+/** The third segment of the start call. */
+const startMode = 2;
+const faultState = '01';
+const noPlate = '——';
+/** The encoded "?code=" of a scanned link. */
+const scannedLinkMarker = '%3Fcode%3D';
+
+function decodeSafely(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The pile code of a scanned link handed over as `q`: the piece after the first encoded
+ * "?code=" and before any further one. The link may arrive still encoded or already decoded
+ * once by the address; without the marker there is no code.
+ */
+export function pileCodeFromScannedLink(q: string): string {
+  const encoded = q.includes(scannedLinkMarker) ? q : encodeURIComponent(q);
+  return decodeSafely(encoded.split(scannedLinkMarker)[1] ?? '');
+}
+
+/** A vehicle id that names no vehicle is sent as 0. */
+function vehicleIdToSend(carId: string): string | number {
+  return carId === '' || carId === 'null' ? 0 : carId;
+}
+
+const numeric = (value: unknown): number => {
+  const number = Number(value);
+  return value === '' || value == null || !Number.isFinite(number) ? 0 : number;
+};
+
+/** A live figure as the pile sent it, 0 while there is none. */
+const shown = (value: unknown): string | number =>
+  value === '' || value == null ? 0 : String(value);
+
+/** The screen's figures from one live record: the pile counts volts and amperes in tenths. */
+function liveFigures(record: Partial<RealTimeRecord>) {
+  const voltage = (numeric(record.shuChuDianYa) / 10).toFixed(1);
+  const current = (numeric(record.shuChuDianLiu) / 10).toFixed(1);
+  const power = ((Number(voltage) * Number(current)) / 1000).toFixed(1);
+  const elapsed = numeric(record.leiJiChongDianShiJian);
+  const remaining = numeric(record.shengYvShiJian);
+  const total = elapsed + remaining;
+  return {
+    voltage,
+    current,
+    power,
+    progress: total > 0 ? Math.floor((elapsed / total) * 100) : 0,
+    elapsed: shown(record.leiJiChongDianShiJian),
+    remaining: shown(record.shengYvShiJian),
+    energy: shown(record.chongDianDuShu),
+    amount: shown(record.yiChongJinE),
+    temperature: shown(record.qiangXianWenDu),
+  };
+}
+
+/** Unit prices may carry four decimals; the sum must not show binary noise. */
+function unitPrice(pile: Partial<PileInformation>): string {
+  if (pile.electricCharge == null && pile.serviceCharge == null) return '';
+  return String(Number((numeric(pile.electricCharge) + numeric(pile.serviceCharge)).toFixed(4)));
+}
+
+/**
+ * The charging screen: start a charge on a pile, follow it live over the order socket, stop it,
+ * and count down to the payment once it has ended.
+ */
+export function useCharging() {
+  const { storage, ui, events } = usePlatform();
+  const navigator = useNavigator();
+  const api = useServiceApi();
+  const user = useUserStore();
+
+  const state = reactive({
+    code: '',
+    pile: {} as Partial<PileInformation>,
+    carId: '',
+    car: '',
+    vehicles: [] as VehicleRecord[],
+    orderId: '',
+    mode: 'start' as 'start' | 'stop',
+    startLabel: chargingTexts.start as string,
+    stopLabel: chargingTexts.stop as string,
+    disabled: false,
+    progress: 0,
+    live: {} as Partial<RealTimeRecord>,
+    fault: false,
+    startDialog: false,
+    startSeconds: startCountdownSeconds,
+    endDialog: false,
+    endCount: endCountSeconds,
+    chooserShown: false,
+  });
+
+  const figures = computed(() => liveFigures(state.live));
+  const plate = computed(() => (state.car === '' || state.car === 'null' ? noPlate : state.car));
+  const price = computed(() => unitPrice(state.pile));
+
+  let subscribed = false;
+  let ended = false;
+  /** Set from a tap on the start button until its balance check has been answered. */
+  let checkingBalance = false;
+  /** How to cancel each timer still running. */
+  const timers = new Set<() => void>();
+
+  function later(run: () => void, ms: number) {
+    const cancel = () => {
+      clearTimeout(timer);
+      timers.delete(cancel);
+    };
+    const timer = setTimeout(() => {
+      cancel();
+      run();
+    }, ms);
+    timers.add(cancel);
+  }
+
+  function every(run: (stop: () => void) => void, ms: number) {
+    const stop = () => {
+      clearInterval(timer);
+      timers.delete(stop);
+    };
+    const timer = setInterval(() => run(stop), ms);
+    timers.add(stop);
+  }
+
+  function onMessage(message: OrderMessage) {
+    if (ended) return;
+    if ('end' in message) {
+      state.progress = 100;
+      endCharge();
+      return;
+    }
+    state.live = message;
+    state.progress = figures.value.progress;
+    if (message.zhuangTai === faultState) {
+      state.fault = true;
+      state.disabled = true;
+      state.stopLabel = chargingTexts.fault;
+    }
+  }
+
+  function subscribe() {
+    if (subscribed) return;
+    subscribed = true;
+    events.on<OrderMessage>(orderMessageEvent, onMessage);
+  }
+
+  function unsubscribe() {
+    subscribed = false;
+    events.off<OrderMessage>(orderMessageEvent, onMessage);
+  }
+
+  async function followOrder() {
+    const answer = await api.getNowOrder().catch(() => null);
+    if (ended || answer?.code !== ResultCode.ok) return;
+    const running = answer.data?.rows?.find((row) => String(row.id) === state.orderId);
+    if (state.orderId !== '') state.mode = 'stop';
+    if (running) {
+      user.connectSocket(running.id);
+      subscribe();
+    }
+  }
+
+  /** Either way the charge ends, the socket goes and the count to the payment starts, once. */
+  function endCharge() {
+    if (ended) return;
+    ended = true;
+    unsubscribe();
+    user.closeSocket();
+    state.endDialog = true;
+    state.endCount = endCountSeconds;
+    every((stop) => {
+      if (state.endCount > 0) {
+        state.endCount -= 1;
+        return;
+      }
+      stop();
+      state.endDialog = false;
+      navigator.push(`/pages/unpaid/unpaid?id=${encodeURIComponent(state.orderId)}`);
+    }, 1000);
+  }
+
+  function startCountdown() {
+    state.startSeconds = startCountdownSeconds;
+    every((stop) => {
+      state.startSeconds -= 1;
+      if (state.startSeconds > 0) return;
+      stop();
+      later(() => {
+        state.startDialog = false;
+        // A charge that ended meanwhile has its own dialog; no success to report any more.
+        if (ended) return;
+        state.mode = 'stop';
+        ui.toast(chargingTexts.started, { icon: 'none' });
+      }, startLookBehindMs);
+    }, 1000);
+  }
+
+  async function offerRecharge() {
+    const confirmed = await ui.modal({
+      title: chargingTexts.lowBalanceTitle,
+      content: chargingTexts.lowBalanceContent,
+    });
+    if (confirmed) navigator.push('/pages/recharge/recharge');
+  }
+
+  function refuse(answer: { msg?: string } | null) {
+    ui.toast(answer ? (answer.msg ?? '') : noAnswerText, { icon: 'none', durationMs: 3000 });
+  }
+
+  async function start() {
+    if (state.disabled || checkingBalance) return;
+    checkingBalance = true;
+    const account = await api.getUserInfo().catch(() => null);
+    checkingBalance = false;
+    if (account?.code !== ResultCode.ok || !account.data) return;
+    if (!(Number(account.data.accountBalance) >= minimumBalance)) {
+      void offerRecharge();
+      return;
+    }
+    state.startDialog = true;
+    state.disabled = true;
+    state.startLabel = chargingTexts.starting;
+    const answer = await api
+      .startCharging(state.code, vehicleIdToSend(state.carId), startMode)
+      .catch(() => null);
+    if (answer?.code === ResultCode.ok) {
+      state.orderId = String(answer.orderId ?? '');
+      startCountdown();
+      void followOrder();
+    } else {
+      state.startDialog = false;
+      refuse(answer);
+      state.startLabel = chargingTexts.restart;
+    }
+    state.disabled = false;
+  }
+
+  async function stop() {
+    if (state.disabled) return;
+    state.disabled = true;
+    ui.showLoading(chargingTexts.stopping);
+    const answer = await api.finishCharging(state.code).catch(() => null);
+    ui.hideLoading();
+    if (answer?.code === ResultCode.ok) {
+      endCharge();
+      return;
+    }
+    refuse(answer);
+    // A fault that came in meanwhile keeps the button off.
+    state.disabled = state.fault;
+  }
+
+  function chooseVehicle(vehicle: VehicleRecord) {
+    state.carId = String(vehicle.id);
+    state.car = vehicle.licensePlate;
+    state.chooserShown = false;
+  }
+
+  async function loadUser() {
+    const answer = await api.getUserInfo().catch(() => null);
+    if (answer?.code !== ResultCode.ok || !answer.data) return;
+    storage.set(storageKeys.userId, answer.data.id);
+    storage.set(storageKeys.openId, answer.data.openId ?? '');
+  }
+
+  async function loadVehicles() {
+    const answer = await api.getCar({ pageSize: 10, pageNum: 1 }).catch(() => null);
+    if (answer?.code === ResultCode.ok) state.vehicles = answer.data?.list ?? [];
+  }
+
+  async function loadPile() {
+    const answer = await api.getChargingStation(state.code).catch(() => null);
+    if (answer?.code === ResultCode.ok && answer.data) state.pile = answer.data;
+  }
+
+  function load(query: RouteQuery) {
+    const fromLink = query.code === undefined && query.q !== undefined;
+    state.code = query.code ?? (fromLink ? pileCodeFromScannedLink(query.q!) : '');
+    if (fromLink) storage.set(storageKeys.pendingPileCode, state.code);
+    state.carId = query.carId ?? '';
+    state.car = query.car ?? '';
+    state.orderId = query.orderID ?? '';
+    if (storage.get(storageKeys.token) === '') {
+      navigator.push('/pages/login/login');
+      return;
+    }
+    void loadUser();
+    void loadVehicles();
+    if (state.orderId !== '') void followOrder();
+    void loadPile();
+    void storage.remove(storageKeys.pendingPileCode);
+  }
+
+  onLoad(load);
+  onUnload(() => {
+    unsubscribe();
+    user.closeSocket();
+    // A closed screen neither reports a start nor opens the payment.
+    timers.forEach((cancel) => cancel());
+  });
+
+  return { state, figures, plate, price, start, stop, chooseVehicle };
+}

@@ -1,0 +1,178 @@
+import { reactive } from 'vue';
+import {
+  OrderStatus,
+  ResultCode,
+  type Coupon,
+  type OrderDetail,
+  type OrderPaymentRequest,
+} from '@ampiro/contract';
+import { fenToYuan, payAmountWithCoupon, toFen } from '../../common/coupons';
+import { noAnswerText } from '../../common/noAnswerText';
+import { storageKeys } from '../../common/storageKeys';
+import { useNavigator, usePlatform, useServiceApi } from '../../injection';
+import type { PaymentProvider } from '../../platform/types';
+import { onLoad, onUnload } from '../../navigation/lifecycle';
+
+export const paymentMethod = { alipay: 1, wechat: 2, balance: 3 } as const;
+type PaymentMethod = (typeof paymentMethod)[keyof typeof paymentMethod];
+
+const unpaidTexts = {
+  noCoupon: '使用优惠券',
+  paid: '订单支付成功',
+  lowBalance: '账户余额不足',
+  couponUnmet: '该优惠券不满足使用条件',
+  wechatClosed: '微信支付暂未开放',
+  chooseMethod: '请选择支付方式',
+} as const;
+
+/** How often the screen asks whether the finished order is ready. */
+const orderPollMs = 2000;
+
+/**
+ * The unpaid order screen: wait for the finished order, apply a coupon, pay from the balance or
+ * through Alipay. One payment at a time: a second tap while one is under way does nothing.
+ */
+export function useUnpaid() {
+  const { storage, ui, payment } = usePlatform();
+  const navigator = useNavigator();
+  const api = useServiceApi();
+
+  const state = reactive({
+    orderId: '',
+    order: null as OrderDetail | null,
+    loading: true,
+    dueAmount: '',
+    payAmount: '',
+    balance: '' as number | string,
+    coupons: [] as Coupon[],
+    couponName: unpaidTexts.noCoupon as string,
+    payBody: { id: '', userCouponId: '', source: '' } as OrderPaymentRequest,
+    method: null as PaymentMethod | null,
+    methodChooserShown: false,
+    couponChooserShown: false,
+    paying: false,
+  });
+
+  let poll: ReturnType<typeof setInterval> | undefined;
+  let settled = false;
+
+  function stopPolling() {
+    clearInterval(poll);
+    poll = undefined;
+  }
+
+  /** Answers that come in after the first order are late copies of it and change nothing. */
+  async function askForOrder() {
+    const answer = await api.getOrderInfo(state.orderId).catch(() => null);
+    const order = answer?.code === ResultCode.ok ? answer.data : undefined;
+    if (settled || !order) return;
+    settled = true;
+    stopPolling();
+    if (order.orderStatus === OrderStatus.done) {
+      navigator.push(`/pages/orderDetail/orderDetail?id=${encodeURIComponent(state.orderId)}`);
+      return;
+    }
+    state.order = order;
+    state.dueAmount = fenToYuan(toFen(order.chargingAmount) - toFen(order.serviceFeeReduction));
+    state.payAmount = state.dueAmount;
+    state.loading = false;
+  }
+
+  async function loadUser() {
+    const answer = await api.getUserInfo().catch(() => null);
+    if (answer?.code !== ResultCode.ok || !answer.data) return;
+    state.balance = answer.data.accountBalance;
+    storage.set(storageKeys.openId, answer.data.openId ?? '');
+  }
+
+  async function loadCoupons() {
+    const answer = await api.getCoupon({ pageSize: 20, pageNum: 1, state: 0 }).catch(() => null);
+    if (answer?.code === ResultCode.ok) state.coupons = answer.data?.list ?? [];
+  }
+
+  function chooseMethod(method: PaymentMethod) {
+    if (method === paymentMethod.balance && !(Number(state.balance) >= Number(state.payAmount))) {
+      ui.toast(unpaidTexts.lowBalance, { icon: 'none' });
+      return;
+    }
+    state.method = method;
+  }
+
+  function dropCoupon() {
+    state.payBody.userCouponId = '';
+    state.couponName = unpaidTexts.noCoupon;
+    state.payAmount = state.dueAmount;
+  }
+
+  function applyCoupon(coupon: Coupon) {
+    state.payBody.userCouponId = coupon.id;
+    state.couponName = coupon.name;
+    const payAmount = state.order ? payAmountWithCoupon(state.order.chargingAmount, coupon) : null;
+    if (payAmount === null) {
+      ui.toast(unpaidTexts.couponUnmet, { icon: 'none' });
+      dropCoupon();
+    } else {
+      state.payAmount = payAmount;
+    }
+    state.couponChooserShown = false;
+  }
+
+  function paid() {
+    void loadUser();
+    state.methodChooserShown = false;
+    ui.toast(unpaidTexts.paid, { icon: 'none' });
+    navigator.push('/pages/payEnd/payEnd');
+  }
+
+  async function payFromBalance() {
+    const answer = await api.balancePay({ ...state.payBody }).catch(() => null);
+    if (!answer) ui.toast(noAnswerText, { icon: 'none' });
+    else if (answer.code === ResultCode.ok) paid();
+  }
+
+  /** A failed or cancelled Alipay payment leaves everything as it was, ready to try again. */
+  async function payWithAlipay() {
+    const providers = await payment.providers().catch((): PaymentProvider[] => []);
+    if (!providers.includes('alipay')) return;
+    const answer = await api.aliPayOrder({ ...state.payBody }).catch(() => null);
+    if (!answer) {
+      ui.toast(noAnswerText, { icon: 'none' });
+      return;
+    }
+    if (answer.code !== ResultCode.ok || !answer.msg) return;
+    const succeeded = await payment.pay({ provider: 'alipay', orderInfo: answer.msg }).then(
+      () => true,
+      () => false,
+    );
+    if (succeeded) paid();
+  }
+
+  async function confirmPayment() {
+    if (state.paying) return;
+    if (state.method === null) {
+      ui.toast(unpaidTexts.chooseMethod, { icon: 'none' });
+      return;
+    }
+    if (state.method === paymentMethod.wechat) {
+      ui.toast(unpaidTexts.wechatClosed, { icon: 'none' });
+      return;
+    }
+    state.paying = true;
+    try {
+      await (state.method === paymentMethod.balance ? payFromBalance() : payWithAlipay());
+    } finally {
+      state.paying = false;
+    }
+  }
+
+  onLoad((query) => {
+    state.orderId = query.id ?? '';
+    state.payBody.id = state.orderId;
+    void loadUser();
+    void loadCoupons();
+    poll = setInterval(() => void askForOrder(), orderPollMs);
+  });
+  onUnload(stopPolling);
+
+  return { state, chooseMethod, applyCoupon, confirmPayment };
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PageRequest, Paged, ResponseEnvelope } from '@ampiro/contract';
+import { emptyListPicture, loadStatusText, usePagedList } from '../../src/common/usePagedList';
+
+type Answer = ResponseEnvelope<Paged<number>>;
+
+const page = (count: number, from = 1): Answer => ({
+  code: 200,
+  data: { list: Array.from({ length: count }, (_, at) => from + at) },
+});
+
+/** A page fetcher whose answers the test settles one by one. */
+function heldPages() {
+  const pending: { page: PageRequest; settle: (answer: Answer | Error) => void }[] = [];
+  const fetchPage = vi.fn(
+    (asked: PageRequest) =>
+      new Promise<Answer>((resolve, reject) => {
+        pending.push({
+          page: asked,
+          settle: (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)),
+        });
+      }),
+  );
+  return { fetchPage, pending };
+}
+
+describe('a paged list', () => {
+  it('asks from page 1 with the page size and appends page after page', async () => {
+    const fetchPage = vi.fn(async ({ pageNum }: PageRequest) =>
+      page(Number(pageNum) === 1 ? 10 : 3, (Number(pageNum) - 1) * 10 + 1),
+    );
+    const paged = usePagedList({ fetchPage });
+    await paged.reload();
+    expect(paged.loadStatus.value).toBe(loadStatusText.more);
+    await paged.loadMore();
+    expect(fetchPage.mock.calls.map(([asked]) => asked)).toEqual([
+      { pageNum: 1, pageSize: 10 },
+      { pageNum: 2, pageSize: 10 },
+    ]);
+    expect(paged.list.value).toEqual(Array.from({ length: 13 }, (_, at) => at + 1));
+    expect(paged.loadStatus.value).toBe(loadStatusText.noMore);
+  });
+
+  it.each([
+    [0, loadStatusText.noMore],
+    [9, loadStatusText.noMore],
+    [10, loadStatusText.more],
+  ])('a first page of %i rows leaves the divider at "%s"', async (count, status) => {
+    const paged = usePagedList({ fetchPage: async () => page(count) });
+    await paged.reload();
+    expect(paged.loadStatus.value).toBe(status);
+    expect(paged.isEmpty.value).toBe(count === 0);
+  });
+
+  it('asks for the next page only while the divider reads "上拉加载更多"', async () => {
+    const { fetchPage, pending } = heldPages();
+    const paged = usePagedList({ fetchPage });
+    void paged.reload();
+    pending[0]!.settle(page(10));
+    await vi.waitFor(() => expect(paged.loadStatus.value).toBe(loadStatusText.more));
+    void paged.loadMore();
+    expect(paged.loadStatus.value).toBe(loadStatusText.loading);
+    void paged.loadMore();
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    pending[1]!.settle(page(0));
+    await vi.waitFor(() => expect(paged.loadStatus.value).toBe(loadStatusText.noMore));
+    await paged.loadMore();
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps "加载中..." after a failed page and fetches nothing more until reloaded', async () => {
+    const { fetchPage, pending } = heldPages();
+    const paged = usePagedList({ fetchPage });
+    void paged.reload();
+    pending[0]!.settle(page(10));
+    await vi.waitFor(() => expect(paged.list.value).toHaveLength(10));
+    void paged.loadMore();
+    pending[1]!.settle(new Error('request:fail timeout'));
+    await Promise.resolve();
+    await paged.loadMore();
+    expect(paged.loadStatus.value).toBe(loadStatusText.loading);
+    expect(paged.list.value).toHaveLength(10);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores an answer that is not a success or carries no list', async () => {
+    const fetchPage = vi
+      .fn<(asked: PageRequest) => Promise<Answer>>()
+      .mockResolvedValueOnce(page(10))
+      .mockResolvedValueOnce({ code: 500, msg: '服务异常' })
+      .mockResolvedValueOnce({ code: 200 });
+    const paged = usePagedList({ fetchPage });
+    await paged.reload();
+    await paged.loadMore();
+    expect(paged.list.value).toHaveLength(10);
+    expect(paged.loadStatus.value).toBe(loadStatusText.loading);
+  });
+
+  it('drops a page answered after the list was restarted', async () => {
+    const { fetchPage, pending } = heldPages();
+    const paged = usePagedList({ fetchPage, toRow: (item: number) => `row ${item}` });
+    void paged.reload();
+    void paged.reload();
+    pending[1]!.settle(page(2, 100));
+    pending[0]!.settle(page(10));
+    await vi.waitFor(() => expect(paged.list.value).toEqual(['row 100', 'row 101']));
+    await Promise.resolve();
+    expect(paged.list.value).toEqual(['row 100', 'row 101']);
+    expect(pending.map((p) => p.page.pageNum)).toEqual([1, 1]);
+  });
+
+  it('shows a list that came in one piece with the divider a page would give', () => {
+    const paged = usePagedList({ fetchPage: async () => page(0) });
+    paged.showAll([1, 2, 3]);
+    expect(paged.list.value).toEqual([1, 2, 3]);
+    expect(paged.loadStatus.value).toBe(loadStatusText.noMore);
+  });
+
+  it('shows no empty state before the first answer has come', () => {
+    const { fetchPage } = heldPages();
+    const paged = usePagedList({ fetchPage });
+    void paged.reload();
+    expect(paged.isEmpty.value).toBe(false);
+  });
+});
+
+describe('the empty-state picture', () => {
+  it('lives on the service host whatever path the service address has', () => {
+    expect(emptyListPicture('https://charge.example/prod-api', 'order')).toBe(
+      'https://charge.example/prod-api/profile/upload/upImg/order.png',
+    );
+    expect(emptyListPicture('http://localhost:8080/prod-api', 'list')).toBe(
+      'http://localhost:8080/prod-api/profile/upload/upImg/list.png',
+    );
+  });
+});
