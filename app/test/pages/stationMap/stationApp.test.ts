@@ -102,6 +102,15 @@ describe('opening the tab', () => {
     expect(screen.view.zoom).toBe(12);
     expect(screen.wrapper.find('.filter-panel__city').text()).toBe('');
   });
+
+  it.each([
+    ['.filter-panel__city', '/pages/city/city'],
+    ['.filter-panel__search', '/pages/search/search'],
+  ])('a tap on %s opens %s', async (selector, path) => {
+    const screen = await openTab();
+    await screen.wrapper.find(selector).trigger('click');
+    expect(screen.navigator.push.mock.calls).toEqual([[path]]);
+  });
 });
 
 describe('the filter menus', () => {

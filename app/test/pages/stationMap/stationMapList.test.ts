@@ -170,7 +170,7 @@ describe('prices, rows and the card', () => {
 
   it.each(variants)('%s shows the empty state for an empty answer', async (_name, screenOf) => {
     const screen = await open(screenOf, { answers: [listAnswer([])] });
-    await screen.wrapper.find('.map-list__mode').trigger('click');
+    await screen.wrapper.find('.station-map-controls__mode').trigger('click');
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
       'http://service.test/prod-api/profile/upload/upImg/list.png',
     );
@@ -217,7 +217,7 @@ describe('the filter panel', () => {
       await screen.tap('慢充');
       await screen.tap('充电方式');
       expect(screen.wrapper.find('.filter-panel__menu').exists()).toBe(true);
-      await screen.wrapper.find('.map-list__mode').trigger('click');
+      await screen.wrapper.find('.station-map-controls__mode').trigger('click');
       expect(screen.wrapper.find('.filter-panel__menu').exists()).toBe(false);
       expect(screen.listBodies()).toHaveLength(1);
       await screen.tap('推荐电站');

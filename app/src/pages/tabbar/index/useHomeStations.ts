@@ -1,9 +1,9 @@
 import { reactive, ref } from 'vue';
-import { ResultCode, type StationListRequest, type StationSummary } from '@ampiro/contract';
+import type { StationSummary } from '@ampiro/contract';
 import { useGeocoder } from '../../../common/geocoding';
+import { latestStationList, stationQuery, useCityChoice } from '../../../common/stationQuery';
 import { storageKeys } from '../../../common/storageKeys';
 import { usePlatform, useServiceApi } from '../../../injection';
-import { onShow, onUnload } from '../../../navigation/lifecycle';
 
 export const locationPermissionTitle = '请允许Ampiro使用定位权限';
 export const locationPermissionText =
@@ -11,41 +11,26 @@ export const locationPermissionText =
 
 /** The station list of the home screen, around the device or a chosen city. */
 export function useHomeStations() {
-  const api = useServiceApi();
-  const { storage, location, ui, events } = usePlatform();
+  const loadStations = latestStationList(useServiceApi());
+  const { storage, location, ui } = usePlatform();
   const geocoder = useGeocoder();
 
   const cityLabel = ref('');
   const stations = ref<StationSummary[]>([]);
-  const formData = reactive<StationListRequest>({
-    pageNum: 1,
-    pageSize: 10,
-    targetLongitude: '',
-    targetLatitude: '',
-    name: '',
-    chargingMethod: '',
-    type: '',
-    parkingFeeType: '',
-    sort: 1,
-    distance: 20,
-  });
+  const formData = reactive(stationQuery({ sort: 1, distance: 20 }));
 
-  // Only the answer to the latest request is shown, so a slow answer to an earlier point or
-  // sort cannot replace the list the driver asked for last.
-  let listRequests = 0;
   async function getList() {
-    const request = ++listRequests;
-    const answer = await api.getStationList({ ...formData }).catch(() => null);
-    const list = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
-    if (request === listRequests && Array.isArray(list)) stations.value = list;
+    const list = await loadStations(formData);
+    if (list) stations.value = list;
   }
 
+  const cityChoice = useCityChoice(formData, cityLabel, () => void getList());
+
   // A city the driver chose outranks the city of a device fix that is still being looked up.
-  let cityChoices = 0;
   function showCityAt(position: { latitude: number; longitude: number }) {
-    const choicesBefore = cityChoices;
+    const choicesBefore = cityChoice.choices();
     void geocoder.cityAt(position).then((city) => {
-      if (city !== null && choicesBefore === cityChoices) cityLabel.value = city;
+      if (city !== null && choicesBefore === cityChoice.choices()) cityLabel.value = city;
     });
   }
 
@@ -69,29 +54,10 @@ export function useHomeStations() {
     void getList();
   }
 
-  async function choseCity(name: unknown) {
-    if (typeof name !== 'string') return;
-    const choice = ++cityChoices;
-    cityLabel.value = name;
-    const point = await geocoder.locate(name);
-    if (!point || choice !== cityChoices) return;
-    formData.targetLongitude = point.longitude;
-    formData.targetLatitude = point.latitude;
-    void getList();
-  }
-
   function chooseSort(sort: 1 | 2) {
     formData.sort = sort;
     void getList();
   }
-
-  let listening = false;
-  onShow(() => {
-    if (listening) return;
-    listening = true;
-    events.on('choseCity', choseCity);
-  });
-  onUnload(() => events.off('choseCity', choseCity));
 
   return { cityLabel, stations, formData, startLocation, chooseSort };
 }

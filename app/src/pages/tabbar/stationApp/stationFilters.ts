@@ -1,4 +1,5 @@
 import type { StationListRequest } from '@ampiro/contract';
+import { stationQuery } from '../../../common/stationQuery';
 
 /** The fields the four filter menus set. */
 export type FilterField = 'sort' | 'chargingMethod' | 'type' | 'parkingFeeType';
@@ -65,16 +66,10 @@ const startDistanceKm = 20;
  * text and becomes null only after a reset, as the service has always been sent it.
  */
 export function createStationListRequest(): StationListRequest {
-  return {
-    pageNum: 1,
+  return stationQuery({
     pageSize: 20,
-    targetLongitude: '',
-    targetLatitude: '',
-    name: '',
     chargingMethod: null,
-    type: '',
     parkingFeeType: null,
-    sort: null,
     distance: startDistanceKm,
-  };
+  });
 }

@@ -1,9 +1,10 @@
 import { reactive, ref, type Ref } from 'vue';
-import { ResultCode, type StationSummary } from '@ampiro/contract';
+import type { StationSummary } from '@ampiro/contract';
 import type { ServiceApi } from '../../../api/service';
 import { useGeocoder } from '../../../common/geocoding';
+import { latestStationList, useCityChoice } from '../../../common/stationQuery';
 import { usePlatform } from '../../../injection';
-import { onReady, onShow, onUnload } from '../../../navigation/lifecycle';
+import { onReady } from '../../../navigation/lifecycle';
 import type { Position } from '../../../platform/types';
 import { followMapRange } from './mapRange';
 import { createStationListRequest } from './stationFilters';
@@ -36,9 +37,10 @@ export function useStationSearch({
   onCalloutTap,
   onMapTap,
 }: StationSearchOptions) {
-  const { location, events } = usePlatform();
+  const { location } = usePlatform();
   const geocoder = useGeocoder();
   const { create, withMap } = useMapHandle();
+  const loadStations = latestStationList(api);
 
   const formData = reactive(createStationListRequest());
   /** The map's centre point: the device fix once there is one. */
@@ -47,46 +49,32 @@ export function useStationSearch({
   const scale = ref(12);
   const locationCity = ref('');
 
-  // Only the answer to the latest request is shown, so a slow answer for an earlier range,
-  // city or filter cannot replace the list the driver asked for last.
-  let listRequests = 0;
   async function getList() {
-    const request = ++listRequests;
-    const answer = await api.getStationList({ ...formData }).catch(() => null);
-    const list = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
-    if (request !== listRequests || !Array.isArray(list)) return;
-    onStations(list.slice(0, Number(formData.pageSize)));
+    const list = await loadStations(formData);
+    if (list) onStations(list.slice(0, Number(formData.pageSize)));
   }
 
   const filters = useStationFilters(formData, () => void getList());
 
   // A city the driver chose outranks the device's own city and position, however late the
-  // fix or its city name comes; the latest choice outranks an earlier one still on its way.
-  let cityChoices = 0;
-  function showCityAt(position: Position) {
-    void geocoder.cityAt(position).then((city) => {
-      if (city !== null && cityChoices === 0) locationCity.value = city;
-    });
-  }
-
-  async function choseCity(name: unknown) {
-    if (typeof name !== 'string') return;
-    const choice = ++cityChoices;
-    locationCity.value = name;
-    const point = await geocoder.locate(name);
-    if (!point || choice !== cityChoices) return;
-    formData.targetLongitude = point.longitude;
-    formData.targetLatitude = point.latitude;
+  // fix or its city name comes.
+  const cityChoice = useCityChoice(formData, locationCity, (point) => {
     const position = { latitude: Number(point.latitude), longitude: Number(point.longitude) };
     withMap((view) => view.moveCamera(position));
     void getList();
+  });
+
+  function showCityAt(position: Position) {
+    void geocoder.cityAt(position).then((city) => {
+      if (city !== null && cityChoice.choices() === 0) locationCity.value = city;
+    });
   }
 
   function startAtFix(fix: Position) {
     latitude.value = fix.latitude;
     longitude.value = fix.longitude;
     withMap((view) => view.setUserPosition(fix));
-    if (cityChoices > 0) return;
+    if (cityChoice.choices() > 0) return;
     formData.targetLatitude = fix.latitude;
     formData.targetLongitude = fix.longitude;
     withMap((view) => view.moveCamera(fix));
@@ -105,14 +93,6 @@ export function useStationSearch({
     location.getPosition().then(startAtFix, () => {});
     location.getPosition().then(showCityAt, () => {});
   });
-
-  let listening = false;
-  onShow(() => {
-    if (listening) return;
-    listening = true;
-    events.on('choseCity', choseCity);
-  });
-  onUnload(() => events.off('choseCity', choseCity));
 
   return { formData, filters, latitude, longitude, scale, locationCity, withMap };
 }
