@@ -26,11 +26,22 @@ export interface ServiceCall {
   body: string | null;
 }
 
+/** One web socket the page opened, with what went over it. */
+export interface SocketTrace {
+  /** The path with its query. */
+  path: string;
+  sent: string[];
+  received: string[];
+  closed: boolean;
+}
+
 export interface Phone {
   context: BrowserContext;
   page: Page;
   /** Every call to the service, in the order the page sent them. */
   serviceCalls: ServiceCall[];
+  /** Every web socket the page opened, in order. */
+  sockets: SocketTrace[];
   /** Uncaught errors of the page, with their stacks. */
   pageErrors: string[];
   close(): Promise<void>;
@@ -43,6 +54,7 @@ export async function openPhone(browser: Browser): Promise<Phone> {
   const context = await browser.newContext(phoneContextOptions);
   const page = await context.newPage();
   const serviceCalls: ServiceCall[] = [];
+  const sockets: SocketTrace[] = [];
   const pageErrors: string[] = [];
 
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
@@ -59,5 +71,19 @@ export async function openPhone(browser: Browser): Promise<Phone> {
     });
   });
 
-  return { context, page, serviceCalls, pageErrors, close: () => context.close() };
+  page.on('websocket', (socket) => {
+    const url = new URL(socket.url());
+    const trace: SocketTrace = {
+      path: url.pathname + url.search,
+      sent: [],
+      received: [],
+      closed: false,
+    };
+    sockets.push(trace);
+    socket.on('framesent', ({ payload }) => trace.sent.push(payload.toString()));
+    socket.on('framereceived', ({ payload }) => trace.received.push(payload.toString()));
+    socket.on('close', () => (trace.closed = true));
+  });
+
+  return { context, page, serviceCalls, sockets, pageErrors, close: () => context.close() };
 }

@@ -10,7 +10,8 @@ export const atPath = (path: string) => (url: URL) => url.pathname + url.search 
 
 /** The screen on top of the stack, the one the driver sees and touches. */
 export function topScreen(page: Page): Locator {
-  return page.locator('.screen-layer[aria-hidden="false"]');
+  // A screen sliding out keeps its last attributes until its transition has ended.
+  return page.locator('.screen-layer[aria-hidden="false"]:not([class*="-leave-active"])');
 }
 
 /** The toast on screen with exactly this text. */

@@ -12,6 +12,14 @@ export interface AppUnderTest {
   readonly phone: Phone;
 }
 
+export interface AppUnderTestOptions extends AppServiceOptions {
+  /**
+   * Chromium flags that depend on the running service, such as a fake camera filming one of its
+   * piles; the browser then starts once the service is up.
+   */
+  browserFlags?: (service: AppService) => Promise<string[]>;
+}
+
 function ready<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is only there inside a test`);
   return value;
@@ -21,13 +29,19 @@ function ready<T>(value: T | undefined, what: string): T {
  * One service and one Chromium for the test file, a fresh phone for each test. A test fails
  * when its page threw an error that nothing caught.
  */
-export function useAppUnderTest(options: AppServiceOptions = {}): AppUnderTest {
+export function useAppUnderTest(options: AppUnderTestOptions = {}): AppUnderTest {
   let service: AppService | undefined;
   let browser: Browser | undefined;
   let phone: Phone | undefined;
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startAppService(options), launchChromium()]);
+    const { browserFlags, ...serviceOptions } = options;
+    if (!browserFlags) {
+      [service, browser] = await Promise.all([startAppService(serviceOptions), launchChromium()]);
+      return;
+    }
+    service = await startAppService(serviceOptions);
+    browser = await launchChromium(await browserFlags(service));
   });
 
   afterAll(async () => {
