@@ -189,7 +189,8 @@ export function useCharging() {
   }
 
   async function followOrder() {
-    const answer = await api.getNowOrder().catch(() => null);
+    // The socket subscribes with the stored user id, which this screen may be the first to store.
+    const [answer] = await Promise.all([api.getNowOrder().catch(() => null), userLoaded]);
     if (ended || answer?.code !== ResultCode.ok) return;
     const running = answer.data?.rows?.find((row) => String(row.id) === state.orderId);
     if (state.orderId !== '') state.mode = 'stop';
@@ -295,6 +296,7 @@ export function useCharging() {
     state.chooserShown = false;
   }
 
+  let userLoaded: Promise<void> = Promise.resolve();
   async function loadUser() {
     const answer = await api.getUserInfo().catch(() => null);
     if (answer?.code !== ResultCode.ok || !answer.data) return;
@@ -323,7 +325,7 @@ export function useCharging() {
       navigator.push('/pages/login/login');
       return;
     }
-    void loadUser();
+    userLoaded = loadUser();
     void loadVehicles();
     if (state.orderId !== '') void followOrder();
     void loadPile();

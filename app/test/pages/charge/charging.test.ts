@@ -504,6 +504,17 @@ describe('following a running order', () => {
     expect(screen.detail('充电功率')).toBe('3.4 KW');
   });
 
+  it('subscribes with the user id even when the running orders answer before the user', async () => {
+    const fake = createFakePlatform();
+    const user = fake.hold(userKey);
+    const screen = await openCharging({ code: pileCode, orderID: String(orderId) }, { fake });
+    expect(screen.fake.sockets).toEqual([]);
+    user.resolve({ code: 200, data: { id: 7, openId: 'o-7', accountBalance: 50 } });
+    await flushPromises();
+    screen.socket().open();
+    expect(screen.socket().sent).toEqual([`7,${orderId}`]);
+  });
+
   it('shows the stop button without a socket for an order that is no longer running', async () => {
     const screen = await openCharging({ code: pileCode, orderID: '1234' });
     expect(screen.action().text()).toBe('充电中,结束充电');
