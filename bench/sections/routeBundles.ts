@@ -7,6 +7,9 @@ import { routes } from '../../app/src/navigation/routes';
 import type { BenchContext, BenchRow, BenchSection } from '../context';
 
 const homeLimitBytes = 120_000;
+const mapCodeLimitBytes = 60_000;
+/** The chunk the map view loads on first use: Leaflet and our view on it, with its styles. */
+const mapCodeChunk = /^\/assets\/leafletMapView-/;
 const stationMapPath = '/pages/tabbar/stationApp/stationApp';
 const chargingPath = '/pages/charging/charging';
 const loginPaths = [
@@ -21,6 +24,8 @@ interface FirstScreenBytes {
   /** gzip bytes of the scripts and of the style sheets. */
   js: number;
   css: number;
+  /** gzip bytes of each file fetched, by path. */
+  files: Map<string, number>;
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -34,18 +39,23 @@ async function firstScreenBytes(
   const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
-    const bodies: Promise<{ kind: 'js' | 'css'; bytes: number }>[] = [];
+    const bodies: Promise<{ path: string; kind: 'js' | 'css'; bytes: number }>[] = [];
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
       const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null;
       if (!path.startsWith('/assets/') || !kind) return;
-      bodies.push(response.body().then((body) => ({ kind, bytes: gzipSync(body).length })));
+      bodies.push(response.body().then((body) => ({ path, kind, bytes: gzipSync(body).length })));
     });
     await page.goto(url, { waitUntil: 'networkidle' });
     const sizes = await Promise.all(bodies);
     const total = (kind: 'js' | 'css') =>
       sizes.filter((size) => size.kind === kind).reduce((sum, size) => sum + size.bytes, 0);
-    return { url: new URL(url).pathname, js: total('js'), css: total('css') };
+    return {
+      url: new URL(url).pathname,
+      js: total('js'),
+      css: total('css'),
+      files: new Map(sizes.map((size) => [size.path, size.bytes])),
+    };
   } finally {
     await context.close();
   }
@@ -88,6 +98,22 @@ async function loggedInState(browser: Browser, origin: string) {
   }
 }
 
+/** What the map view's own code weighs, and that only the map screens load it. */
+function mapCodeRow(home: FirstScreenBytes, stationMap: FirstScreenBytes): BenchRow {
+  const mapFiles = (visit: FirstScreenBytes) =>
+    [...visit.files].filter(([path]) => mapCodeChunk.test(path));
+  const bytes = mapFiles(stationMap).reduce((sum, [, size]) => sum + size, 0);
+  const onHome = mapFiles(home).length > 0;
+  return {
+    measure: 'map view code, loaded only with a map screen',
+    value: `${kB(bytes)}${onHome ? ' (also loaded by home!)' : ', not loaded by home'}`,
+    target: {
+      text: `≤ ${kB(mapCodeLimitBytes)}`,
+      met: bytes > 0 && bytes <= mapCodeLimitBytes && !onHome,
+    },
+  };
+}
+
 /**
  * The gzip weight of the first screen of each route group, as a logged-in driver's first
  * visit loads it; a group of several routes shows its heaviest.
@@ -112,10 +138,13 @@ export const routeBundles: BenchSection = {
     ];
 
     const rows: BenchRow[] = [];
+    const firstVisits = new Map<string, FirstScreenBytes>();
     for (const group of groups) {
       const measured: FirstScreenBytes[] = [];
       for (const url of group.urls) {
-        measured.push(await firstScreenBytes(browser, options, origin + url));
+        const visit = await firstScreenBytes(browser, options, origin + url);
+        firstVisits.set(url, visit);
+        measured.push(visit);
       }
       const heaviest = measured.reduce((a, b) => (b.js + b.css > a.js + a.css ? b : a));
       const total = heaviest.js + heaviest.css;
@@ -127,6 +156,7 @@ export const routeBundles: BenchSection = {
           : {}),
       });
     }
+    rows.push(mapCodeRow(firstVisits.get(homePath)!, firstVisits.get(stationMapPath)!));
     return rows;
   },
 };
