@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Paged, StationListRequest, StationSummary } from '@ampiro/contract';
 import { startService, TestClock, type TestService } from '../helpers.js';
+import { missingTargetText } from '../../src/modules/stations/request.js';
 import { fixtureStationsModule, origin } from './fixture.js';
 
 let service: TestService;
@@ -87,14 +88,6 @@ describe('station list', () => {
     expect(fromTexts).toEqual(await list({}));
   });
 
-  it('without a target point lists every station in id order, with no distance', async () => {
-    const answer = await list({ targetLongitude: '', targetLatitude: '', pageSize: 20 });
-    expect(answer.data?.list.map((station) => station.id)).toEqual([
-      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
-    ]);
-    expect(answer.data?.list.every((station) => station.distance === null)).toBe(true);
-  });
-
   it('describes a station with its gun counts, current prices and parking terms', async () => {
     const [first, second] = (await list({ pageSize: 2 })).data?.list ?? [];
     expect(first).toEqual({
@@ -163,6 +156,12 @@ describe('station list input', () => {
     ['a latitude out of range', { targetLatitude: '-90.5' }, '目标纬度应为 -90 到 90 之间的数字'],
     ['a latitude that is a list', { targetLatitude: [36] }, '目标纬度应为 -90 到 90 之间的数字'],
     ['a latitude without a longitude', { targetLongitude: '' }, '目标经度和纬度应同时提供'],
+    ['empty coordinates', { targetLongitude: '', targetLatitude: '' }, missingTargetText],
+    [
+      'no coordinates',
+      { targetLongitude: undefined, targetLatitude: undefined },
+      missingTargetText,
+    ],
     ['a negative range', { distance: -1 }, '搜索范围应为不小于 0 的公里数'],
     ['a range that is text', { distance: 'far' }, '搜索范围应为不小于 0 的公里数'],
     ['an unknown sort', { sort: 3 }, '排序方式有误'],

@@ -22,9 +22,11 @@ function boundedField(body: Body, name: string, limit: number, message: string) 
   return value;
 }
 
+export const missingTargetText = '请提供目标位置的经度和纬度';
+
 /**
- * The driver's reference point. The screens send both coordinates as the empty text while no
- * position is known, which means "no point": distances are then left out.
+ * The driver's reference point, undefined when both coordinates are unset (the screens hold them
+ * as the empty text while no position is known); a station's detail then has no distance.
  */
 export function readTarget(body: Body): Point | undefined {
   const longitude = boundedField(
@@ -53,10 +55,10 @@ function codeField<Code extends number>(
   return value as Code;
 }
 
-export type StationOrder = 'nearest' | 'mostFree' | 'listed';
+export type StationOrder = 'nearest' | 'mostFree';
 
 export interface StationQuery {
-  target?: Point;
+  target: Point;
   rangeKm?: number;
   /** Matched literally as a part of the name; '' matches every station. */
   name: string;
@@ -76,21 +78,21 @@ function readName(body: Body): string {
   return name.trim();
 }
 
+/** Stations are always listed around a point: the device's position or a chosen city's. */
 export function readStationQuery(body: Body): StationQuery {
   const target = readTarget(body);
+  if (!target) throw new ServiceError(missingTargetText);
   const rangeKm = decimalField(body, 'distance', '搜索范围应为不小于 0 的公里数');
   if (rangeKm !== undefined && rangeKm < 0) throw new ServiceError('搜索范围应为不小于 0 的公里数');
   const sort = codeField(body, 'sort', [1, 2], '排序方式有误');
-  const nearestByDefault = target ? 'nearest' : 'listed';
   return {
     target,
-    // Without a point there is nothing to measure the range from.
-    rangeKm: target ? rangeKm : undefined,
+    rangeKm,
     name: readName(body),
     chargingMethod: codeField(body, 'chargingMethod', [1, 2], '充电方式有误'),
     type: codeField(body, 'type', [1, 2], '充电类型有误'),
     parkingFeeType: codeField(body, 'parkingFeeType', [1, 2, 3, 4], '停车费类型有误'),
-    order: sort === 2 ? 'mostFree' : nearestByDefault,
+    order: sort === 2 ? 'mostFree' : 'nearest',
     ...readPage(body),
   };
 }

@@ -35,8 +35,8 @@ export function nearestRings(rangeKm: number | undefined): (number | undefined)[
 export function pageSql(query: StationQuery, params: Record<string, unknown>): string {
   const where: string[] = [];
   const { target, rangeKm } = query;
-  if (target) Object.assign(params, target);
-  if (target && rangeKm !== undefined) {
+  Object.assign(params, target);
+  if (rangeKm !== undefined) {
     const box = boundingBox(target, rangeKm);
     Object.assign(params, { minLatitude: box.minLatitude, maxLatitude: box.maxLatitude, rangeKm });
     where.push('s.latitude BETWEEN @minLatitude AND @maxLatitude');
@@ -67,18 +67,16 @@ export function pageSql(query: StationQuery, params: Record<string, unknown>): s
       `EXISTS (SELECT 1 FROM piles p WHERE p.station_id = s.id AND ${pileTerms.join(' AND ')})`,
     );
   }
-  const byDistance = target ? 'c.distance, ' : '';
   const order = {
-    nearest: `${byDistance}c.id`,
-    mostFree: `${freeGunsSql} DESC, ${byDistance}c.id`,
-    listed: 'c.id',
+    nearest: 'c.distance, c.id',
+    mostFree: `${freeGunsSql} DESC, c.distance, c.id`,
   }[query.order];
   return [
     'WITH c AS MATERIALIZED (',
-    `SELECT s.id, ${target ? distanceSql : 'NULL'} AS distance FROM stations s`,
+    `SELECT s.id, ${distanceSql} AS distance FROM stations s`,
     where.length ? `WHERE ${where.join(' AND ')}` : '',
     ') SELECT c.id, c.distance FROM c',
-    rangeKm !== undefined && target ? 'WHERE c.distance <= @rangeKm' : '',
+    rangeKm !== undefined ? 'WHERE c.distance <= @rangeKm' : '',
     `ORDER BY ${order} LIMIT @limit OFFSET @offset`,
   ].join(' ');
 }
