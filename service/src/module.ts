@@ -21,6 +21,8 @@ export interface AuthGuard {
   requireUser: preHandlerAsyncHookHandler;
   /** The caller's user id on a route behind `requireUser`; a 401 answer anywhere else. */
   userId(request: FastifyRequest): number;
+  /** The user of a live session token; undefined for anything else. */
+  userOfToken(token: string): number | undefined;
 }
 
 /** What every module is handed: the open database, the settings and the clock. */
@@ -50,12 +52,30 @@ export interface ServiceModule {
   /** Fills a new database; runs once, in the transaction that applies its first migration. */
   seed?(context: ServiceContext): void;
   /** Registers the module's routes; paths are relative to /prod-api. */
-  routes(app: FastifyInstance, context: ServiceContext): void | Promise<void>;
+  routes?(app: FastifyInstance, context: ServiceContext): void | Promise<void>;
   /**
    * Registers routes outside /prod-api (a stand-in for an outside host such as the geocoder);
    * they answer in their own format, not in the envelope.
    */
   rootRoutes?(app: FastifyInstance, context: ServiceContext): void | Promise<void>;
+}
+
+/**
+ * One instance per running service, made from its context on first use, so that a module's API
+ * routes and its root routes share it.
+ */
+export function perService<T>(
+  create: (context: ServiceContext) => T,
+): (context: ServiceContext) => T {
+  const instances = new WeakMap<ServiceContext, T>();
+  return (context) => {
+    let instance = instances.get(context);
+    if (instance === undefined) {
+      instance = create(context);
+      instances.set(context, instance);
+    }
+    return instance;
+  };
 }
 
 declare module 'fastify' {

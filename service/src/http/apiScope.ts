@@ -27,5 +27,5 @@ export async function registerApi(
   });
 
   await registerPictures(api);
-  for (const module of modules) await module.routes(api, context);
+  for (const module of modules) await module.routes?.(api, context);
 }

@@ -24,15 +24,38 @@ export function textField(body: Body, name: string): string {
   return '';
 }
 
+/** How the app leaves a field unset: absent, null or the empty text. */
+export const isUnset = (value: unknown) => value === undefined || value === null || value === '';
+
 /** A whole number given as a number or a text; undefined when absent or empty. */
 export function wholeNumberField(body: Body, name: string, message: string): number | undefined {
   const value = body[name];
-  if (value === undefined || value === null || value === '') return undefined;
+  if (isUnset(value)) return undefined;
   const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
   if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < 0) {
     throw new ServiceError(message);
   }
   return number;
+}
+
+/** One of a field's codes; undefined when unset. */
+export function codeField<Code extends number>(
+  body: Body,
+  name: string,
+  codes: readonly Code[],
+  message: string,
+): Code | undefined {
+  const value = wholeNumberField(body, name, message);
+  if (value === undefined) return undefined;
+  if (!(codes as readonly number[]).includes(value)) throw new ServiceError(message);
+  return value as Code;
+}
+
+/** A record id from a path segment or a body field: up to 15 digits, as a number or a text. */
+export function readId(value: unknown, message: string): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw new ServiceError(message);
+  return Number(text);
 }
 
 const maxPageSize = 100;

@@ -11,7 +11,7 @@ export class ServiceError extends Error {
   }
 }
 
-export const loginRequiredMessage = '请先登录';
+const loginRequiredMessage = '请先登录';
 
 export function loginRequired(): ServiceError {
   return new ServiceError(loginRequiredMessage, ResultCode.loginRequired);

@@ -5,7 +5,7 @@ import { ServiceError, failure } from './envelope.js';
 
 export const apiPrefix = '/prod-api';
 
-export function isApiPath(url: string): boolean {
+function isApiPath(url: string): boolean {
   return url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
 }
 

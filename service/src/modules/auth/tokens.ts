@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -22,12 +22,18 @@ export function openSession(db: Database, userId: number, nowMs: number): string
   return token;
 }
 
-/** The user of a live session, or undefined for an unknown or expired token. */
-export function sessionUser(db: Database, token: string, nowMs: number): number | undefined {
-  return db
-    .prepare<[string, number], number>(
-      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    )
-    .pluck()
-    .get(digest(token), nowMs);
+/**
+ * Answers the user of a live session, or undefined for an unknown or expired token. The query is
+ * prepared on its first use, since the lookup is made before the migrations create the table.
+ */
+export function createSessionLookup(db: Database) {
+  let byToken: Statement<[string, number], number> | undefined;
+  return (token: string, nowMs: number): number | undefined => {
+    byToken ??= db
+      .prepare<[string, number], number>(
+        'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      )
+      .pluck();
+    return byToken.get(digest(token), nowMs);
+  };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { UserInfo } from '@ampiro/contract';
 import type { ServiceContext } from '../../module.js';
+import { yuan } from '../wallet/money.js';
 
 /** A new account of the demo phone starts with this balance, so a demo charge can be paid. */
 const demoBalanceCents = 200_00;
@@ -28,7 +29,7 @@ function toUserInfo(row: UserRow): UserInfo {
     genderName: row.gender === null ? '未设置' : genderNames[row.gender],
     organizationId: null,
     organizationName: '',
-    accountBalance: row.balance_cents / 100,
+    accountBalance: yuan(row.balance_cents),
     couponNumber: 0,
     vipLevelName: '',
     vipExpirationTime: '',

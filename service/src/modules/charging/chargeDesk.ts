@@ -12,9 +12,11 @@ import { ServiceError } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
 import { pileTypeNames } from '../orders/orderRecord.js';
 import { createOrderRepository } from '../orders/orderRepository.js';
+import { readVehicleId } from '../vehicles/vehicleInput.js';
 import { createVehicleRepository, unknownVehicle } from '../vehicles/vehicleRepository.js';
-import { periodInForce, periodSpan } from '../stations/prices.js';
+import { pricesInForce } from '../stations/prices.js';
 import { createBalanceLedger } from '../wallet/balance.js';
+import { toCents } from '../wallet/money.js';
 import { formatBeijingTime } from './beijingTime.js';
 import { advance, AMBIENT_C, STARTUP_MS, type ChargeState } from './chargeState.js';
 import { createPileDirectory, type PileRow } from './pileDirectory.js';
@@ -105,8 +107,8 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
       generatedAt: wallNow() + orderGenerationMs,
       chargedMs: state.chargedMs,
       energyKwh: state.energyKwh,
-      chargingCents: Math.round((state.electricAmount + state.serviceAmount) * 100),
-      serviceFeeCents: Math.round(state.serviceAmount * 100),
+      chargingCents: toCents(state.electricAmount + state.serviceAmount),
+      serviceFeeCents: toCents(state.serviceAmount),
       stopReason: reason === 'fault' ? chargeMessages.fault : '',
     });
     sessions.remove(charge.orderId);
@@ -181,7 +183,6 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
 
     pileInformation(code: string): PileInformation {
       const pile = requirePile(code);
-      const price = periodInForce(piles.prices(pile.station_id), now());
       return {
         stationId: pile.station_id,
         stationName: pile.station_name,
@@ -191,9 +192,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
         pileType: pileTypeNames[pile.kind],
         ratedPower: pile.power_kw,
         state: pile.state,
-        electricCharge: price?.electric_charge ?? null,
-        serviceCharge: price?.service_charge ?? null,
-        electricChargeDate: price ? periodSpan(price) : '',
+        ...pricesInForce(piles.prices(pile.station_id), now()),
       };
     },
 
@@ -205,8 +204,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
       if (pile.state === PileState.charging || orders.runningOnPile(pile.id)) {
         throw new ServiceError(chargeMessages.busyPile);
       }
-      if (!/^\d{1,15}$/.test(vehicleSegment)) throw new ServiceError(unknownVehicle);
-      const vehicleId = Number(vehicleSegment);
+      const vehicleId = readVehicleId(vehicleSegment);
       // The app sends 0 when no vehicle is chosen.
       const vehicle = vehicleId === 0 ? undefined : vehicles.find(userId, vehicleId);
       if (vehicleId !== 0 && !vehicle) throw new ServiceError(unknownVehicle);
@@ -216,10 +214,11 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
         throw new ServiceError(chargeMessages.lowBalance);
       }
       const periods = piles.tariff(pile.station_id);
-      const price = periodAt(periods, wallNow());
+      const at = wallNow();
+      const price = periodAt(periods, at);
       if (!price) throw new ServiceError(chargeMessages.noPrice);
 
-      const state = newCharge(pile, price, wallNow());
+      const state = newCharge(pile, price, at);
       let orderId: number;
       try {
         orderId = startOrder(userId, pile, chosen, Number(modeSegment), state);

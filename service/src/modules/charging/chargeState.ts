@@ -1,4 +1,5 @@
 import type { RealTimeRecord } from '@ampiro/contract';
+import { roundTo } from '../../rounding.js';
 import { acceptedPowerKw, hoursToFull } from './battery.js';
 import { nextPriceChange, periodAt, type TariffPeriod } from './tariff.js';
 
@@ -89,11 +90,6 @@ export function advance(
   return next;
 }
 
-const round = (value: number, decimals: number) => {
-  const factor = 10 ** decimals;
-  return Math.round(value * factor) / factor;
-};
-
 /** The pile's live record; a faulted pile reports its state with no current flowing. */
 export function liveRecord(orderId: number, state: ChargeState, faulted: boolean): RealTimeRecord {
   const volts = outputVolts(state);
@@ -110,8 +106,8 @@ export function liveRecord(orderId: number, state: ChargeState, faulted: boolean
     shengYvShiJian: Math.ceil(
       hoursToFull(state.capacityKwh, state.maxKw, state.stateOfCharge) * 60,
     ),
-    chongDianDuShu: round(state.energyKwh, 2),
-    yiChongJinE: round(state.electricAmount + state.serviceAmount, 2),
-    qiangXianWenDu: round(state.cableTempC, 1),
+    chongDianDuShu: roundTo(state.energyKwh, 2),
+    yiChongJinE: roundTo(state.electricAmount + state.serviceAmount, 2),
+    qiangXianWenDu: roundTo(state.cableTempC, 1),
   };
 }

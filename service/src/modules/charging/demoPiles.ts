@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import { PileState } from '@ampiro/contract';
+import { escapeHtml } from '../../http/html.js';
 import type { ChargeDesk } from './chargeDesk.js';
 
 const stateNames = ['空闲', '充电中', '故障', '离线'];
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /**
  * The testers' page of every pile with its QR code, and the switch that makes a pile faulty or
@@ -24,7 +24,7 @@ export function demoPileRoutes(app: FastifyInstance, desk: ChargeDesk): void {
     if (/\bapplication\/json\b/.test(request.headers.accept ?? '')) return list();
     const cards = list().map((pile) => {
       const code = escapeHtml(pile.code);
-      const faulty = pile.state === 2;
+      const faulty = pile.state === PileState.fault;
       return `<li data-search="${escapeHtml(`${pile.stationName} ${pile.code}`)}">
   <img src="/demo/piles/${encodeURIComponent(pile.code)}/qr.svg" alt="${code}" width="168" height="168" loading="lazy">
   <strong>${escapeHtml(pile.stationName)}</strong>

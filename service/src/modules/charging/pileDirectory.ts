@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { PileState, type PileStateCode } from '@ampiro/contract';
-import type { PricePeriodRow } from '../stations/prices.js';
+import { toTariff, type PricePeriodRow } from '../stations/prices.js';
 import type { TariffPeriod } from './tariff.js';
 
 export interface PileRow {
@@ -14,7 +14,6 @@ export interface PileRow {
   state: PileStateCode;
 }
 
-const minuteMs = 60_000;
 const pileColumns = `p.id, p.station_id, s.name AS station_name, p.pile_no, p.code, p.kind, p.power_kw, p.state
   FROM piles p JOIN stations s ON s.id = p.station_id`;
 
@@ -40,13 +39,7 @@ export function createPileDirectory(db: Database) {
 
     prices: (stationId: number) => periods.all(stationId),
 
-    tariff: (stationId: number): TariffPeriod[] =>
-      periods.all(stationId).map((row) => ({
-        startMs: row.start_minute * minuteMs,
-        endMs: row.end_minute * minuteMs,
-        electricCharge: row.electric_charge,
-        serviceCharge: row.service_charge,
-      })),
+    tariff: (stationId: number): TariffPeriod[] => periods.all(stationId).map(toTariff),
 
     setState: (pileId: number, state: PileStateCode) => void setState.run(state, pileId),
     /** Frees a pile after its charge; a pile that went faulty meanwhile stays faulty. */

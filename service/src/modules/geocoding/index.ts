@@ -5,6 +5,5 @@ import { geocodingRoutes } from './routes.js';
 export const geocodingModule: ServiceModule = {
   name: 'geocoding',
   migrations: [],
-  routes: () => undefined,
   rootRoutes: geocodingRoutes,
 };

@@ -1,5 +1,7 @@
 import type { OrderDetail, OrderStatusCode } from '@ampiro/contract';
+import { roundTo } from '../../rounding.js';
 import { formatBeijingTime } from '../charging/beijingTime.js';
+import { yuan } from '../wallet/money.js';
 
 export interface OrderRow {
   id: number;
@@ -34,8 +36,11 @@ export const pileTypeNames = { AC: '交流', DC: '直流' } as const;
 const ratedVolts = { AC: 220, DC: 750 } as const;
 const payTypeNames = { balance: '账户余额', alipay: '支付宝' } as const;
 
-export const yuan = (cents: number) => cents / 100;
 const time = (ms: number | null) => (ms === null ? '' : formatBeijingTime(ms));
+
+/** A finished order can be read, and paid, once the moment of its generation has come. */
+export const isGenerated = (row: OrderRow, nowMs: number) =>
+  row.generated_at !== null && row.generated_at <= nowMs;
 
 export function toOrderDetail(row: OrderRow): OrderDetail {
   return {
@@ -55,7 +60,7 @@ export function toOrderDetail(row: OrderRow): OrderDetail {
     startTime: time(row.start_at),
     endTime: time(row.end_at),
     chargingTime: Math.floor(row.charged_ms / 60_000),
-    chargingDegrees: Math.round(row.energy_kwh * 100) / 100,
+    chargingDegrees: roundTo(row.energy_kwh, 2),
     chargingAmount: yuan(row.charging_cents),
     serviceFee: yuan(row.service_fee_cents),
     serviceFeeReduction: yuan(row.service_fee_reduction_cents),

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { OrderDetail, OrderStatusCode } from '@ampiro/contract';
+import type { OrderStatusCode } from '@ampiro/contract';
 import { formatBeijingTime } from '../charging/beijingTime.js';
 import { toOrderDetail, type OrderRow } from './orderRecord.js';
 
@@ -105,13 +105,6 @@ export function createOrderRepository(db: Database) {
 
     page(userId: number, status: OrderStatusCode, now: number, limit: number, offset: number) {
       return page.all({ userId, status, now, limit, offset }).map(toOrderDetail);
-    },
-
-    /** The user's order once it has been generated; undefined before, and for anyone else's. */
-    generated(userId: number, orderId: number, now: number): OrderDetail | undefined {
-      const row = owned(userId, orderId);
-      if (!row || row.generated_at === null || row.generated_at > now) return undefined;
-      return toOrderDetail(row);
     },
 
     /** False when the order was not awaiting payment (paid meanwhile); run it in the payment's transaction. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ServiceError } from '../../http/envelope.js';
+import { escapeHtml } from '../../http/html.js';
 import type { OrderPayment } from './orderPayment.js';
 import type { TradeTerms } from './orderString.js';
 
@@ -10,7 +11,6 @@ const cashierMessageType = 'ampiro:alipay-result';
 /** Alipay's own result codes. */
 const ResultStatus = { success: '9000', cancelled: '6001', failed: '4000' } as const;
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 /** JSON that cannot close the script element it stands in. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 

@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { OrderStatus } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
-import type { Body } from '../../http/body.js';
+import { isUnset, readId, type Body } from '../../http/body.js';
 import type { ServiceContext } from '../../module.js';
 import { formatBeijingTime } from '../charging/beijingTime.js';
 import { readOrderId, unknownOrder } from '../orders/orderInput.js';
-import type { OrderRow } from '../orders/orderRecord.js';
+import { isGenerated, type OrderRow } from '../orders/orderRecord.js';
 import { createOrderRepository } from '../orders/orderRepository.js';
 import { createBalanceLedger } from '../wallet/balance.js';
 import { createCouponRepository } from '../wallet/couponRepository.js';
 import { payWithCoupon } from '../wallet/couponRules.js';
+import { yuan } from '../wallet/money.js';
 import { signOrderString, verifyOrderString } from './orderString.js';
 import { sandboxSecret } from './schema.js';
 
@@ -43,7 +44,7 @@ interface SandboxPaymentRow {
   status: 'pending' | 'paid';
 }
 
-const amountText = (cents: number) => (cents / 100).toFixed(2);
+const amountText = (cents: number) => yuan(cents).toFixed(2);
 
 /** Paying a finished order, from the balance or through the Alipay sandbox, with one coupon. */
 export function createOrderPayment(context: ServiceContext) {
@@ -66,12 +67,7 @@ export function createOrderPayment(context: ServiceContext) {
 
   function readCouponId(body: Body): number | null {
     const value = body.userCouponId;
-    if (value === undefined || value === null || value === '') return null;
-    const text = typeof value === 'number' ? String(value) : value;
-    if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) {
-      throw new ServiceError(paymentMessages.unusableCoupon);
-    }
-    return Number(text);
+    return isUnset(value) ? null : readId(value, paymentMessages.unusableCoupon);
   }
 
   /** What the order costs the user now, the same rules the app shows; refuses what cannot be paid. */
@@ -84,9 +80,7 @@ export function createOrderPayment(context: ServiceContext) {
       throw new ServiceError(paymentMessages.charging);
     if (order.order_status === OrderStatus.abnormal)
       throw new ServiceError(paymentMessages.abnormal);
-    if (order.generated_at === null || order.generated_at > now().getTime()) {
-      throw new ServiceError(paymentMessages.generating);
-    }
+    if (!isGenerated(order, now().getTime())) throw new ServiceError(paymentMessages.generating);
     const dueCents = order.charging_cents - order.service_fee_reduction_cents;
     const couponId = readCouponId(body);
     if (couponId === null) return { order, couponId, payCents: dueCents, deductionCents: 0 };

@@ -11,7 +11,7 @@ export interface PricePeriodRow {
 
 const minuteMs = 60_000;
 
-function toTariff(row: PricePeriodRow): TariffPeriod {
+export function toTariff(row: PricePeriodRow): TariffPeriod {
   return {
     startMs: row.start_minute * minuteMs,
     endMs: row.end_minute * minuteMs,
@@ -48,6 +48,16 @@ export function describePeriods(rows: readonly PricePeriodRow[], at: Date): Pric
 }
 
 /** The span of a period as the detail screen names it: "23:00~07:00". */
-export function periodSpan(row: PricePeriodRow): string {
+function periodSpan(row: PricePeriodRow): string {
   return `${clock(row.start_minute)}~${clock(row.end_minute)}`;
+}
+
+/** The prices in force at `at` with their period's span; null prices when no period covers it. */
+export function pricesInForce(rows: readonly PricePeriodRow[], at: Date) {
+  const price = periodInForce(rows, at);
+  return {
+    electricCharge: price?.electric_charge ?? null,
+    serviceCharge: price?.service_charge ?? null,
+    electricChargeDate: price ? periodSpan(price) : '',
+  };
 }

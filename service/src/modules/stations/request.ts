@@ -1,10 +1,8 @@
-import { readPage, wholeNumberField, type Body } from '../../http/body.js';
+import { codeField, isUnset, readPage, type Body } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
 import type { Point } from './geo.js';
 
 const decimalText = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-const isUnset = (value: unknown) => value === undefined || value === null || value === '';
 
 /** A number given as a JSON number or a decimal text; undefined when unset. */
 function decimalField(body: Body, name: string, message: string): number | undefined {
@@ -41,18 +39,6 @@ export function readTarget(body: Body): Point | undefined {
     throw new ServiceError('目标经度和纬度应同时提供');
   }
   return { latitude, longitude };
-}
-
-function codeField<Code extends number>(
-  body: Body,
-  name: string,
-  codes: readonly Code[],
-  message: string,
-): Code | undefined {
-  const value = wholeNumberField(body, name, message);
-  if (value === undefined) return undefined;
-  if (!(codes as readonly number[]).includes(value)) throw new ServiceError(message);
-  return value as Code;
 }
 
 export type StationOrder = 'nearest' | 'mostFree';

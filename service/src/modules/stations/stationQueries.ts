@@ -6,8 +6,9 @@ import type {
   StationSummary,
 } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
+import { roundTo } from '../../rounding.js';
 import { haversineKm, type Point } from './geo.js';
-import { describePeriods, periodInForce, periodSpan, type PricePeriodRow } from './prices.js';
+import { describePeriods, periodInForce, pricesInForce, type PricePeriodRow } from './prices.js';
 import type { StationQuery } from './request.js';
 import { nearestRings, pageSql, type PageRow } from './stationListSql.js';
 
@@ -35,8 +36,6 @@ interface GunCounts {
 const noGuns: GunCounts = { directSums: 0, directUseSums: 0, exchangeSums: 0, exchangeUseSums: 0 };
 
 const stationNotFound = '电站不存在';
-
-const roundKm = (km: number) => Math.round(km * 100) / 100;
 
 const parseTags = (tags: string): string[] => JSON.parse(tags) as string[];
 
@@ -143,7 +142,7 @@ export function createStationQueries(db: Database, now: () => Date) {
           name: row.name,
           latitude: row.latitude,
           longitude: row.longitude,
-          distance: distance === null ? null : roundKm(distance),
+          distance: distance === null ? null : roundTo(distance, 2),
           ...(guns.get(row.id) ?? noGuns),
           electricCharge: price?.electric_charge ?? null,
           serviceCharge: price?.service_charge ?? null,
@@ -157,9 +156,11 @@ export function createStationQueries(db: Database, now: () => Date) {
       const station = requireStation(id);
       const periods = pricePeriods([id]).get(id) ?? [];
       const at = now();
-      const price = periodInForce(periods, at);
       const distance = from
-        ? roundKm(haversineKm(from.latitude, from.longitude, station.latitude, station.longitude))
+        ? roundTo(
+            haversineKm(from.latitude, from.longitude, station.latitude, station.longitude),
+            2,
+          )
         : null;
       return {
         stationDetails: {
@@ -174,9 +175,7 @@ export function createStationQueries(db: Database, now: () => Date) {
           ...parking(station),
           tag: parseTags(station.tags),
         },
-        electricCharge: price?.electric_charge ?? null,
-        serviceCharge: price?.service_charge ?? null,
-        electricChargeDate: price ? periodSpan(price) : '',
+        ...pricesInForce(periods, at),
         ...(gunCounts([id]).get(id) ?? noGuns),
         priceList: describePeriods(periods, at),
       };

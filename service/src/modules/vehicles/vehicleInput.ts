@@ -1,5 +1,6 @@
 import { ServiceError } from '../../http/envelope.js';
-import { textField, wholeNumberField, type Body } from '../../http/body.js';
+import { readId, textField, wholeNumberField, type Body } from '../../http/body.js';
+import { unknownVehicle } from './vehicleRepository.js';
 
 const maxPlateLength = 8;
 const maxBrandLength = 32;
@@ -34,7 +35,5 @@ export function readNewVehicle(body: Body): VehicleInput {
 
 /** A vehicle id from a path segment or a body field; anything else names no vehicle. */
 export function readVehicleId(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw new ServiceError('未找到该车辆');
-  return Number(text);
+  return readId(value, unknownVehicle);
 }

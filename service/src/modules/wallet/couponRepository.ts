@@ -1,13 +1,11 @@
 import type { Coupon } from '@ampiro/contract';
 import type { Database, Statement } from 'better-sqlite3';
-import { formatBeijingTime } from '../charging/beijingTime.js';
+import { DAY_MS, formatBeijingTime } from '../charging/beijingTime.js';
 import type { CouponTerms } from './couponRules.js';
 
 /** 0 not yet used (and still valid), 1 used, 2 expired unused. */
 export const CouponState = { unused: 0, used: 1, expired: 2 } as const;
 export type CouponStateCode = (typeof CouponState)[keyof typeof CouponState];
-
-const DAY_MS = 86_400_000;
 
 interface PageParams {
   userId: number;

@@ -1,3 +1,5 @@
+import { toCents } from './money.js';
+
 export const CouponCategory = {
   /** Takes `faceValue` yuan off once the charging amount reaches `condition`. */
   threshold: 1,
@@ -16,8 +18,6 @@ export interface CouponTerms {
 }
 
 export type CouponOutcome = { payCents: number } | { refusal: string };
-
-const toCents = (yuan: number) => Math.round(yuan * 100);
 
 /** What is left to pay of the charging amount with the coupon applied, the rules the app shows. */
 export function payWithCoupon(chargingCents: number, coupon: CouponTerms): CouponOutcome {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { readBody, readPage, wholeNumberField } from '../../http/body.js';
-import { ServiceError, success } from '../../http/envelope.js';
+import { codeField, readBody, readPage } from '../../http/body.js';
+import { success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
-import { createCouponRepository, CouponState, type CouponStateCode } from './couponRepository.js';
+import { createCouponRepository, CouponState } from './couponRepository.js';
 
-const states = new Set<number>(Object.values(CouponState));
+const states = Object.values(CouponState);
 
 export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceContext): void {
   const coupons = createCouponRepository(db);
@@ -12,15 +12,8 @@ export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceCon
   api.post('/appManager/couponList', { preHandler: auth.requireUser }, async (request) => {
     const body = readBody(request);
     const { limit, offset } = readPage(body);
-    const state = wholeNumberField(body, 'state', '优惠券状态有误') ?? CouponState.unused;
-    if (!states.has(state)) throw new ServiceError('优惠券状态有误');
-    const list = coupons.page(
-      auth.userId(request),
-      state as CouponStateCode,
-      now().getTime(),
-      limit,
-      offset,
-    );
+    const state = codeField(body, 'state', states, '优惠券状态有误') ?? CouponState.unused;
+    const list = coupons.page(auth.userId(request), state, now().getTime(), limit, offset);
     return success({ list });
   });
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { cityGroups } from '../../../../../app/src/common/cities/cities.generated.js';
+import { roundTo } from '../../../rounding.js';
 import { stationPicturePrefix } from '../routes.js';
 import { createRandom, type Random } from './random.js';
 import { seedCities, type SeedCity } from './seedCities.js';
@@ -12,7 +13,7 @@ export interface SeedOptions {
 }
 
 /** The size of the demo data: every city gets exactly its share. */
-export const defaultStationCount = seedCities.reduce((total, city) => total + city.share, 0);
+const defaultStationCount = seedCities.reduce((total, city) => total + city.share, 0);
 
 const operators = ['安普罗', '绿桥', '星途', '畅行', '蓝岸', '易至', '电享'];
 const places = [
@@ -135,13 +136,13 @@ function positionNear(random: Random, city: SeedCity) {
   const distance = city.radiusKm * Math.sqrt(random.next());
   const bearing = 2 * Math.PI * random.next();
   const kmPerDegree = 111.195;
-  const round = (value: number) => Math.round(value * 1e6) / 1e6;
   return {
-    latitude: round(centre.latitude + (distance * Math.cos(bearing)) / kmPerDegree),
-    longitude: round(
+    latitude: roundTo(centre.latitude + (distance * Math.cos(bearing)) / kmPerDegree, 6),
+    longitude: roundTo(
       centre.longitude +
         (distance * Math.sin(bearing)) /
           (kmPerDegree * Math.cos((centre.latitude * Math.PI) / 180)),
+      6,
     ),
     province: centre.municipality ? '' : centre.province,
     adcode: centre.adcode,
@@ -181,7 +182,7 @@ function pricePair(random: Random, [min, max]: [number, number], serviceCents: n
   for (let attempt = 0; attempt < 100; attempt++) {
     const electric = random.integer(min, max) / 100;
     const sum = electric + service;
-    if (sum === Math.round(sum * 100) / 100) return { electric, service };
+    if (sum === roundTo(sum, 2)) return { electric, service };
   }
   throw new Error(`No electricity price from ${min} to ${max} cents sums cleanly with ${service}`);
 }
