@@ -9,13 +9,14 @@ export const configKey: InjectionKey<AppConfig> = Symbol('config');
 export const navigatorKey: InjectionKey<Navigator> = Symbol('navigator');
 export const serviceApiKey: InjectionKey<ServiceApi> = Symbol('serviceApi');
 
-function required<T>(key: InjectionKey<T>, name: string): T {
+/** What the app provided under `key`; `name` says in the error which provide is missing. */
+export function injectRequired<T>(key: InjectionKey<T>, name: string): T {
   const value = inject(key);
   if (value === undefined) throw new Error(`${name} is not provided to this component tree`);
   return value;
 }
 
-export const usePlatform = () => required(platformKey, 'Platform');
-export const useConfig = () => required(configKey, 'AppConfig');
-export const useNavigator = () => required(navigatorKey, 'Navigator');
-export const useServiceApi = () => required(serviceApiKey, 'ServiceApi');
+export const usePlatform = () => injectRequired(platformKey, 'Platform');
+export const useConfig = () => injectRequired(configKey, 'AppConfig');
+export const useNavigator = () => injectRequired(navigatorKey, 'Navigator');
+export const useServiceApi = () => injectRequired(serviceApiKey, 'ServiceApi');

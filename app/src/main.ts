@@ -12,8 +12,10 @@ import { routes } from './navigation/routes';
 import { createTabBar } from './navigation/tabBar';
 import './styles/global.css';
 
-const platform = createWebPlatform();
 const config = createConfig(import.meta.env, window.location.origin);
+const platform = createWebPlatform({
+  mapTiles: { url: config.mapTileUrl, subdomains: config.mapTileSubdomains },
+});
 const navigator = createNavigator({ routes, history: platform.history });
 const pinia = createPinia();
 const serviceApi = createServiceApi(

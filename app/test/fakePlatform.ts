@@ -15,8 +15,13 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../src/platform/types';
+import { createConfig, type AppConfig } from '../src/config';
 
 export const testBaseUrl = 'http://service.test/prod-api';
+
+/** The app's configuration as the tests run it: the service at `testBaseUrl`, defaults else. */
+export const testConfig = (): AppConfig =>
+  createConfig({ VITE_BASE_URL: testBaseUrl }, 'http://service.test');
 
 /**
  * What a scripted endpoint answers: an envelope (status 200), a full response, a function of the

@@ -5,7 +5,7 @@ import { ref, type Component } from 'vue';
 import { createRequestLayer } from '../src/api/request';
 import { createServiceApi } from '../src/api/service';
 import { appGlobals } from '../src/appGlobals';
-import { createConfig, type AppConfig } from '../src/config';
+import type { AppConfig } from '../src/config';
 import {
   createPageHooks,
   pageContextKey,
@@ -15,7 +15,7 @@ import {
 import { createTabBar } from '../src/navigation/tabBar';
 import type { Navigator, RouteQuery } from '../src/navigation/types';
 import type { StoredValue } from '../src/platform/types';
-import { createFakePlatform, testBaseUrl, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, testConfig, type FakePlatform } from './fakePlatform';
 
 /** A navigator that only records: assert on `push`, `switchTab`, `relaunch` and `back`. */
 export function createRecordingNavigator() {
@@ -49,10 +49,7 @@ export interface MountScreenOptions {
 export function mountScreen(component: Component, options: MountScreenOptions = {}) {
   const fake = options.fake ?? createFakePlatform();
   for (const [key, value] of Object.entries(options.storage ?? {})) fake.storage.set(key, value);
-  const config = {
-    ...createConfig({ VITE_BASE_URL: testBaseUrl }, 'http://service.test'),
-    ...options.config,
-  };
+  const config = { ...testConfig(), ...options.config };
   const navigator = createRecordingNavigator();
   const serviceApi = createServiceApi(
     createRequestLayer({

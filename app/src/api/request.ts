@@ -127,7 +127,7 @@ export function createRequestLayer({ platform, config, openLogin }: RequestLayer
         filePath,
         name,
         timeoutMs: networkTimeoutMs,
-        onProgress: typeof onProgress === 'function' ? onProgress : undefined,
+        onProgress,
       });
       const answer = response.statusCode === 200 ? parseJsonRecord(response.data) : null;
       if (isEnvelope(answer)) return answer;

@@ -1,7 +1,8 @@
-import { ResultCode } from '@ampiro/contract';
 import type { ServiceApi } from '../api/service';
 import type { Navigator } from '../navigation/types';
+import { screenUrl } from '../navigation/url';
 import type { Platform } from '../platform/types';
+import { pageItems } from './pageItems';
 import { parseScannedPileCode } from './parseScannedPileCode';
 import { storageKeys } from './storageKeys';
 
@@ -25,9 +26,10 @@ export async function quickScan({ platform, navigator, serviceApi }: QuickScanCo
     navigator.push('/pages/loginCode/loginCode');
     return;
   }
-  const answer = await serviceApi.getCar({ pageNum: 1, pageSize: 20 }).catch(() => null);
-  const vehicles = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
-  if (!Array.isArray(vehicles)) return;
+  const vehicles = pageItems(
+    await serviceApi.getCar({ pageNum: 1, pageSize: 20 }).catch(() => null),
+  );
+  if (!vehicles) return;
   if (vehicles.length === 0) {
     platform.ui.toast(noVehicleText, { icon: 'none' });
     setTimeout(() => navigator.push('/pages/carList/carList'), vehiclesScreenDelayMs);
@@ -37,5 +39,5 @@ export async function quickScan({ platform, navigator, serviceApi }: QuickScanCo
   const scanned = await platform.scanner.scan({ onlyFromCamera: true }).catch(() => null);
   if (scanned === null) return;
   const pileCode = parseScannedPileCode(scanned);
-  navigator.push(`/pages/charging/charging?code=${encodeURIComponent(pileCode)}`);
+  navigator.push(screenUrl('/pages/charging/charging', { code: pileCode }));
 }

@@ -5,7 +5,18 @@ export function serviceUrl(config: Pick<AppConfig, 'baseUrl'>, path: string): st
   return config.baseUrl + path;
 }
 
-/** The empty-state picture of the lists, held on the service host. */
-export function emptyListPicture(config: Pick<AppConfig, 'baseUrl'>): string {
-  return new URL('/prod-api/profile/upload/upImg/list.png', config.baseUrl).href;
+/** Where the empty-state pictures live on the service host. */
+const emptyPicturePaths = {
+  list: '/prod-api/profile/upload/upImg/list.png',
+  order: '/prod-api/profile/upload/upImg/order.png',
+} as const;
+
+export type EmptyListKind = keyof typeof emptyPicturePaths;
+
+/** The empty-state picture of the lists, held on the host of the service address. */
+export function emptyListPicture(
+  config: Pick<AppConfig, 'baseUrl'>,
+  kind: EmptyListKind = 'list',
+): string {
+  return new URL(emptyPicturePaths[kind], config.baseUrl).href;
 }

@@ -1,9 +1,10 @@
 import type { Ref } from 'vue';
-import { ResultCode, type StationListRequest, type StationSummary } from '@ampiro/contract';
+import type { StationListRequest, StationSummary } from '@ampiro/contract';
 import type { ServiceApi } from '../api/service';
 import { usePlatform } from '../injection';
 import { onShow, onUnload } from '../navigation/lifecycle';
 import { useGeocoder, type GeocodedPoint } from './geocoding';
+import { pageItems } from './pageItems';
 
 /**
  * A station list request for the first page of 10 with nothing chosen: no point, no name, no
@@ -34,9 +35,8 @@ export function latestStationList(api: ServiceApi) {
   let requests = 0;
   return async (query: StationListRequest): Promise<StationSummary[] | null> => {
     const request = ++requests;
-    const answer = await api.getStationList({ ...query }).catch(() => null);
-    const list = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
-    return request === requests && Array.isArray(list) ? list : null;
+    const stations = pageItems(await api.getStationList({ ...query }).catch(() => null));
+    return request === requests ? stations : null;
   };
 }
 

@@ -1,4 +1,5 @@
 import { useNavigator, usePlatform } from '../injection';
+import { screenUrl } from '../navigation/url';
 import { useUserStore } from '../store/modules/user';
 import { storageKeys } from './storageKeys';
 
@@ -19,7 +20,6 @@ export function useFinishLogin() {
       return;
     }
     void storage.remove(storageKeys.pendingPileCode);
-    // Encoded so that a code holding "&" or "#" reaches the charging screen as one parameter.
-    navigator.push(`/pages/charging/charging?code=${encodeURIComponent(pileCode)}`);
+    navigator.push(screenUrl('/pages/charging/charging', { code: pileCode }));
   };
 }

@@ -1,5 +1,7 @@
 import { computed, ref, type Ref } from 'vue';
-import { ResultCode, type PageRequest, type Paged, type ResponseEnvelope } from '@ampiro/contract';
+import type { PageRequest, Paged, ResponseEnvelope } from '@ampiro/contract';
+import { pageItems } from './pageItems';
+import { emptyListPicture as emptyPictureOnHost, type EmptyListKind } from './serviceUrls';
 
 /** The divider under a paged list. */
 export const loadStatusText = {
@@ -20,16 +22,9 @@ export interface PagedListOptions<Item, Row> {
   toRow?: (item: Item) => Row;
 }
 
-/** Where the empty-state pictures live on the service host. */
-const emptyPicturePaths = {
-  list: '/prod-api/profile/upload/upImg/list.png',
-  order: '/prod-api/profile/upload/upImg/order.png',
-} as const;
-
-/** The address of an empty list's picture, on the host of the service address `baseUrl`. */
-export function emptyListPicture(baseUrl: string, kind: keyof typeof emptyPicturePaths): string {
-  return new URL(emptyPicturePaths[kind], baseUrl).href;
-}
+/** The empty-state picture for the screens that hold only the service address `baseUrl`. */
+export const emptyListPicture = (baseUrl: string, kind: EmptyListKind): string =>
+  emptyPictureOnHost({ baseUrl }, kind);
 
 /**
  * A list fetched page by page: `pageNum` from 1, each page appended, and the divider text telling
@@ -56,9 +51,8 @@ export function usePagedList<Item, Row = Item>(options: PagedListOptions<Item, R
   /** A failed page leaves the list and the divider as they were. */
   async function requestPage() {
     const askedFor = generation;
-    const answer = await options.fetchPage({ ...paging }).catch(() => null);
-    const items = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
-    if (askedFor !== generation || !Array.isArray(items)) return;
+    const items = pageItems(await options.fetchPage({ ...paging }).catch(() => null));
+    if (askedFor !== generation || !items) return;
     const rows = items.map(toRow);
     list.value = [...list.value, ...rows];
     settle(rows);

@@ -33,12 +33,18 @@ export function createHistoryMirror({
   let ahead: number[] = [];
   let awaiting: number | null = null;
 
-  function goBackTo(keep: number) {
+  /** Keeps the first `keep` entries; those after them become the nearest ahead. */
+  function cutAfter(keep: number): number {
     const dropped = entries.slice(keep);
     ahead = [...dropped.map((entry) => entry.key), ...ahead];
     entries = entries.slice(0, keep);
+    return dropped.length;
+  }
+
+  function goBackTo(keep: number) {
+    const dropped = cutAfter(keep);
     awaiting = entries.at(-1)!.key;
-    history.go(-dropped.length);
+    history.go(-dropped);
   }
 
   function sync() {
@@ -69,8 +75,7 @@ export function createHistoryMirror({
   function driverMoved(key: number | null) {
     const at = entries.findIndex((entry) => entry.key === key);
     if (at >= 0) {
-      ahead = [...entries.slice(at + 1).map((entry) => entry.key), ...ahead];
-      entries = entries.slice(0, at + 1);
+      cutAfter(at + 1);
       onBackTo(entries[at]!.key);
     } else if (key !== null && ahead.includes(key)) {
       // Forward to a closed screen: its state is gone, so the driver stays where they were.

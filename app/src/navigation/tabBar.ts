@@ -1,4 +1,5 @@
-import { inject, reactive, type InjectionKey } from 'vue';
+import { reactive, type InjectionKey } from 'vue';
+import { injectRequired } from '../injection';
 
 export interface TabBarItem {
   text: string;
@@ -43,8 +44,4 @@ export function createTabBar(): TabBar {
 
 export const tabBarKey: InjectionKey<TabBar> = Symbol('tabBar');
 
-export function useTabBar(): TabBar {
-  const tabBar = inject(tabBarKey);
-  if (!tabBar) throw new Error('useTabBar() needs the tab bar provided by the app');
-  return tabBar;
-}
+export const useTabBar = (): TabBar => injectRequired(tabBarKey, 'TabBar');

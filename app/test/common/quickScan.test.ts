@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRequestLayer } from '../../src/api/request';
 import { createServiceApi } from '../../src/api/service';
 import { noVehicleText, quickScan } from '../../src/common/quickScan';
-import { createConfig } from '../../src/config';
 import { parseScreenUrl } from '../../src/navigation/url';
-import { createFakePlatform, noAnswer, testBaseUrl, type ScriptedAnswer } from '../fakePlatform';
+import { createFakePlatform, noAnswer, testConfig, type ScriptedAnswer } from '../fakePlatform';
 import { createRecordingNavigator } from '../mountScreen';
 
 const vehicleListKey = 'POST /appManager/vehicleList';
@@ -20,11 +19,10 @@ function setUp({ token = 'Bearer t' } = {}) {
   const fake = createFakePlatform();
   if (token) fake.storage.set('token', token);
   const navigator = createRecordingNavigator();
-  const config = createConfig({ VITE_BASE_URL: testBaseUrl }, 'http://service.test');
   const serviceApi = createServiceApi(
     createRequestLayer({
       platform: fake.platform,
-      config,
+      config: testConfig(),
       openLogin: () => navigator.push('/pages/loginCode/loginCode'),
     }),
   );

@@ -5,7 +5,6 @@ import App from '../../src/App.vue';
 import { createRequestLayer } from '../../src/api/request';
 import { createServiceApi } from '../../src/api/service';
 import { appGlobals } from '../../src/appGlobals';
-import { createConfig } from '../../src/config';
 import {
   onHide,
   onLoad,
@@ -19,7 +18,7 @@ import {
 import { createNavigator } from '../../src/navigation/navigator';
 import { routes } from '../../src/navigation/routes';
 import { createTabBar } from '../../src/navigation/tabBar';
-import { createFakePlatform, testBaseUrl } from '../fakePlatform';
+import { createFakePlatform, testConfig } from '../fakePlatform';
 
 /** The last part of a route path: "/pages/tabbar/index/index" is "index". */
 export const nameOf = (path: string) => path.split('/').at(-1)!;
@@ -73,7 +72,7 @@ export async function openApp(options: StackOptions = {}) {
     history: fake.platform.history,
     ...(options.onHookError ? { onHookError: options.onHookError } : {}),
   });
-  const config = createConfig({ VITE_BASE_URL: testBaseUrl }, 'http://service.test');
+  const config = testConfig();
   const serviceApi = createServiceApi(
     createRequestLayer({ platform: fake.platform, config, openLogin: () => {} }),
   );

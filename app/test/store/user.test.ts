@@ -3,15 +3,14 @@ import { createApp } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createRequestLayer } from '../../src/api/request';
 import { configKey, platformKey } from '../../src/injection';
-import { createConfig } from '../../src/config';
 import { useUserStore } from '../../src/store/modules/user';
-import { createFakePlatform, testBaseUrl } from '../fakePlatform';
+import { createFakePlatform, testConfig } from '../fakePlatform';
 
 /** The store as the app holds it: Pinia installed in an app that provides the platform. */
 function setup() {
   const fake = createFakePlatform();
   fake.storage.set('userID', 7);
-  const config = createConfig({ VITE_BASE_URL: testBaseUrl }, 'http://service.test');
+  const config = testConfig();
   const pinia = createPinia();
   createApp({}).provide(platformKey, fake.platform).provide(configKey, config).use(pinia);
   const store = useUserStore(pinia);

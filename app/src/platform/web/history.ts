@@ -1,7 +1,8 @@
+import { isJsonRecord } from '../../common/jsonRecord';
 import type { ScreenHistory } from '../types';
 
 function keyOf(state: unknown): number | null {
-  const key = typeof state === 'object' && state !== null ? Reflect.get(state, 'key') : undefined;
+  const key = isJsonRecord(state) ? state.key : undefined;
   return typeof key === 'number' ? key : null;
 }
 

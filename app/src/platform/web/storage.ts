@@ -1,3 +1,4 @@
+import { parseJsonRecord } from '../../common/jsonRecord';
 import type { StorageService, StoredValue } from '../types';
 
 function isStoredValue(value: unknown): value is StoredValue {
@@ -13,15 +14,8 @@ export function createWebStorage(prefix: string): StorageService {
   return {
     get(key) {
       const stored = localStorage.getItem(prefix + key);
-      if (stored === null) return '';
-      try {
-        const parsed: unknown = JSON.parse(stored);
-        const value =
-          typeof parsed === 'object' && parsed !== null ? Reflect.get(parsed, 'value') : undefined;
-        return isStoredValue(value) ? value : '';
-      } catch {
-        return '';
-      }
+      const value = stored === null ? undefined : parseJsonRecord(stored)?.value;
+      return isStoredValue(value) ? value : '';
     },
     set(key, value) {
       localStorage.setItem(prefix + key, JSON.stringify({ value }));

@@ -1,4 +1,5 @@
 import './cashier.css';
+import { isJsonRecord } from '../../../common/jsonRecord';
 
 /** Where the local service serves the Alipay sandbox's cashier page. */
 const cashierPath = '/sandbox/alipay';
@@ -21,10 +22,7 @@ interface CashierResult {
 
 function isCashierResult(data: unknown): data is CashierResult {
   return (
-    typeof data === 'object' &&
-    data !== null &&
-    Reflect.get(data, 'type') === cashierMessageType &&
-    typeof Reflect.get(data, 'resultStatus') === 'string'
+    isJsonRecord(data) && data.type === cashierMessageType && typeof data.resultStatus === 'string'
   );
 }
 
