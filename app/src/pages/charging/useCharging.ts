@@ -13,6 +13,7 @@ import { useNavigator, usePlatform, useServiceApi } from '../../injection';
 import { onLoad, onUnload } from '../../navigation/lifecycle';
 import type { RouteQuery } from '../../navigation/types';
 import { useUserStore } from '../../store/modules/user';
+import { noPlate, orZero, unpaidOrderUrl } from '../orderShared';
 
 export const chargingTexts = {
   start: '开始充电',
@@ -35,7 +36,6 @@ const endCountSeconds = 10;
 /** The third segment of the start call. */
 const startMode = 2;
 const faultState = '01';
-const noPlate = '——';
 /** The encoded "?code=" of a scanned link. */
 const scannedLinkMarker = '%3Fcode%3D';
 
@@ -67,10 +67,6 @@ const numeric = (value: unknown): number => {
   return value === '' || value == null || !Number.isFinite(number) ? 0 : number;
 };
 
-/** A live figure as the pile sent it, 0 while there is none. */
-const shown = (value: unknown): string | number =>
-  value === '' || value == null ? 0 : String(value);
-
 /** The screen's figures from one live record: the pile counts volts and amperes in tenths. */
 function liveFigures(record: Partial<RealTimeRecord>) {
   const voltage = (numeric(record.shuChuDianYa) / 10).toFixed(1);
@@ -84,11 +80,11 @@ function liveFigures(record: Partial<RealTimeRecord>) {
     current,
     power,
     progress: total > 0 ? Math.floor((elapsed / total) * 100) : 0,
-    elapsed: shown(record.leiJiChongDianShiJian),
-    remaining: shown(record.shengYvShiJian),
-    energy: shown(record.chongDianDuShu),
-    amount: shown(record.yiChongJinE),
-    temperature: shown(record.qiangXianWenDu),
+    elapsed: orZero(record.leiJiChongDianShiJian),
+    remaining: orZero(record.shengYvShiJian),
+    energy: orZero(record.chongDianDuShu),
+    amount: orZero(record.yiChongJinE),
+    temperature: orZero(record.qiangXianWenDu),
   };
 }
 
@@ -117,7 +113,6 @@ export function useCharging() {
     orderId: '',
     mode: 'start' as 'start' | 'stop',
     startLabel: chargingTexts.start as string,
-    stopLabel: chargingTexts.stop as string,
     disabled: false,
     progress: 0,
     live: {} as Partial<RealTimeRecord>,
@@ -132,6 +127,10 @@ export function useCharging() {
   const figures = computed(() => liveFigures(state.live));
   const plate = computed(() => (state.car === '' || state.car === 'null' ? noPlate : state.car));
   const price = computed(() => unitPrice(state.pile));
+  const actionLabel = computed(() => {
+    if (state.mode === 'start') return state.startLabel;
+    return state.fault ? chargingTexts.fault : chargingTexts.stop;
+  });
 
   let subscribed = false;
   let ended = false;
@@ -173,7 +172,6 @@ export function useCharging() {
     if (message.zhuangTai === faultState) {
       state.fault = true;
       state.disabled = true;
-      state.stopLabel = chargingTexts.fault;
     }
   }
 
@@ -215,7 +213,7 @@ export function useCharging() {
       }
       stop();
       state.endDialog = false;
-      navigator.push(`/pages/unpaid/unpaid?id=${encodeURIComponent(state.orderId)}`);
+      navigator.push(unpaidOrderUrl(state.orderId));
     }, 1000);
   }
 
@@ -340,5 +338,5 @@ export function useCharging() {
     timers.forEach((cancel) => cancel());
   });
 
-  return { state, figures, plate, price, start, stop, chooseVehicle };
+  return { state, figures, plate, price, actionLabel, start, stop, chooseVehicle };
 }

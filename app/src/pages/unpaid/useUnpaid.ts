@@ -12,6 +12,7 @@ import { storageKeys } from '../../common/storageKeys';
 import { useNavigator, usePlatform, useServiceApi } from '../../injection';
 import type { PaymentProvider } from '../../platform/types';
 import { onLoad, onUnload } from '../../navigation/lifecycle';
+import { orderDetailUrl } from '../orderShared';
 
 export const paymentMethod = { alipay: 1, wechat: 2, balance: 3 } as const;
 type PaymentMethod = (typeof paymentMethod)[keyof typeof paymentMethod];
@@ -39,14 +40,15 @@ export function useUnpaid() {
 
   const state = reactive({
     orderId: '',
+    /** Null while the finished order is awaited. */
     order: null as OrderDetail | null,
-    loading: true,
     dueAmount: '',
     payAmount: '',
     balance: '' as number | string,
     coupons: [] as Coupon[],
     couponName: unpaidTexts.noCoupon as string,
-    payBody: { id: '', userCouponId: '', source: '' } as OrderPaymentRequest,
+    /** The applied coupon's id; empty while none is. */
+    couponId: '' as OrderPaymentRequest['userCouponId'],
     method: null as PaymentMethod | null,
     methodChooserShown: false,
     couponChooserShown: false,
@@ -69,13 +71,12 @@ export function useUnpaid() {
     settled = true;
     stopPolling();
     if (order.orderStatus === OrderStatus.done) {
-      navigator.push(`/pages/orderDetail/orderDetail?id=${encodeURIComponent(state.orderId)}`);
+      navigator.push(orderDetailUrl(state.orderId));
       return;
     }
     state.order = order;
     state.dueAmount = fenToYuan(toFen(order.chargingAmount) - toFen(order.serviceFeeReduction));
     state.payAmount = state.dueAmount;
-    state.loading = false;
   }
 
   async function loadUser() {
@@ -99,13 +100,13 @@ export function useUnpaid() {
   }
 
   function dropCoupon() {
-    state.payBody.userCouponId = '';
+    state.couponId = '';
     state.couponName = unpaidTexts.noCoupon;
     state.payAmount = state.dueAmount;
   }
 
   function applyCoupon(coupon: Coupon) {
-    state.payBody.userCouponId = coupon.id;
+    state.couponId = coupon.id;
     state.couponName = coupon.name;
     const payAmount = state.order ? payAmountWithCoupon(state.order.chargingAmount, coupon) : null;
     if (payAmount === null) {
@@ -124,8 +125,14 @@ export function useUnpaid() {
     navigator.push('/pages/payEnd/payEnd');
   }
 
+  const paymentRequest = (): OrderPaymentRequest => ({
+    id: state.orderId,
+    userCouponId: state.couponId,
+    source: '',
+  });
+
   async function payFromBalance() {
-    const answer = await api.balancePay({ ...state.payBody }).catch(() => null);
+    const answer = await api.balancePay(paymentRequest()).catch(() => null);
     if (!answer) ui.toast(noAnswerText, { icon: 'none' });
     else if (answer.code === ResultCode.ok) paid();
   }
@@ -134,7 +141,7 @@ export function useUnpaid() {
   async function payWithAlipay() {
     const providers = await payment.providers().catch((): PaymentProvider[] => []);
     if (!providers.includes('alipay')) return;
-    const answer = await api.aliPayOrder({ ...state.payBody }).catch(() => null);
+    const answer = await api.aliPayOrder(paymentRequest()).catch(() => null);
     if (!answer) {
       ui.toast(noAnswerText, { icon: 'none' });
       return;
@@ -167,7 +174,6 @@ export function useUnpaid() {
 
   onLoad((query) => {
     state.orderId = query.id ?? '';
-    state.payBody.id = state.orderId;
     void loadUser();
     void loadCoupons();
     poll = setInterval(() => void askForOrder(), orderPollMs);

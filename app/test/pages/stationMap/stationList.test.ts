@@ -54,6 +54,13 @@ describe('the web map page', () => {
     }
   });
 
+  it('leaves no time-out running once the position is found', async () => {
+    await openAfter(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stays where it opened when the position is refused', async () => {
     const fake = createFakePlatform();
     fake.setPosition(new Error('denied'));

@@ -1,4 +1,12 @@
-import type { OrderDetail, RunningOrder } from '@ampiro/contract';
+import { OrderStatus, type OrderDetail, type RunningOrder } from '@ampiro/contract';
+import { screenUrl } from '../../../navigation/url';
+import {
+  orZero,
+  orderDetailUrl,
+  orderStatusText,
+  plateText,
+  unpaidOrderUrl,
+} from '../../orderShared';
 
 /** The tab's groups; the value is also what "orderType" stores. */
 export const orderGroup = { running: 1, unpaid: 2, finished: 3 } as const;
@@ -11,9 +19,9 @@ export const orderGroups: readonly { group: OrderGroup; chip: string }[] = [
 ];
 
 const statusOfGroup: Record<OrderGroup, { status: string; colour: string }> = {
-  [orderGroup.running]: { status: '充电中', colour: '#00C198' },
-  [orderGroup.unpaid]: { status: '待支付', colour: '#ff9900' },
-  [orderGroup.finished]: { status: '已完成', colour: '#0062FF' },
+  [orderGroup.running]: { status: orderStatusText(OrderStatus.charging), colour: '#00C198' },
+  [orderGroup.unpaid]: { status: orderStatusText(OrderStatus.unpaid), colour: '#ff9900' },
+  [orderGroup.finished]: { status: orderStatusText(OrderStatus.done), colour: '#0062FF' },
 };
 
 export interface OrderCard {
@@ -26,19 +34,8 @@ export interface OrderCard {
   url: string;
 }
 
-const noPlate = '——';
-const plateOf = (plate: string | null | undefined) => plate || noPlate;
-const orZero = (value: string | number | null | undefined) =>
-  value === '' || value == null ? 0 : value;
-
-function query(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-    .join('&');
-}
-
 export function runningOrderCard(order: RunningOrder): OrderCard {
-  const plate = plateOf(order.licensePlate);
+  const plate = plateText(order.licensePlate);
   return {
     key: `running-${order.id}`,
     ...statusOfGroup[orderGroup.running],
@@ -48,12 +45,13 @@ export function runningOrderCard(order: RunningOrder): OrderCard {
       { label: '充电时长(分)', value: orZero(order.realTimeData?.leiJiChongDianShiJian) },
       { label: '已充电量(度)', value: orZero(order.realTimeData?.chongDianDuShu) },
     ],
-    url: `/pages/charging/charging?${query({
+    url: screenUrl('/pages/charging/charging', {
       code: order.zhongDuanBianMa,
-      carId: order.vehicleId,
+      // A charge without a vehicle hands over "null", which the charging screen reads as none.
+      carId: String(order.vehicleId),
       car: plate,
       orderID: order.id,
-    })}`,
+    }),
   };
 }
 
@@ -63,17 +61,16 @@ export function orderCard(
 ): OrderCard {
   const common = [
     { label: '充电站', value: order.stationName },
-    { label: '车牌号', value: plateOf(order.licensePlate) },
+    { label: '车牌号', value: plateText(order.licensePlate) },
     { label: '充电时长(分)', value: order.chargingTime },
     { label: '已充电量(度)', value: order.chargingDegrees },
   ];
-  const id = query({ id: order.id });
   if (group === orderGroup.unpaid) {
     return {
       key: `unpaid-${order.id}`,
       ...statusOfGroup[group],
       rows: [...common, { label: '充电金额(元)', value: order.chargingAmount }],
-      url: `/pages/unpaid/unpaid?${id}`,
+      url: unpaidOrderUrl(order.id),
     };
   }
   return {
@@ -84,6 +81,6 @@ export function orderCard(
       { label: '实付金额(元)', value: order.realityAmount },
       ...(order.stopReason ? [{ label: '失败原因', value: order.stopReason }] : []),
     ],
-    url: `/pages/orderDetail/orderDetail?${id}`,
+    url: orderDetailUrl(order.id),
   };
 }
