@@ -1,7 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
 import type { PageRequest, Paged, ResponseEnvelope } from '@ampiro/contract';
 import { pageItems } from './pageItems';
-import { emptyListPicture as emptyPictureOnHost, type EmptyListKind } from './serviceUrls';
 
 /** The divider under a paged list. */
 export const loadStatusText = {
@@ -21,10 +20,6 @@ export interface PagedListOptions<Item, Row> {
   /** Turns each item of an answer into the row the screen keeps. */
   toRow?: (item: Item) => Row;
 }
-
-/** The empty-state picture for the screens that hold only the service address `baseUrl`. */
-export const emptyListPicture = (baseUrl: string, kind: EmptyListKind): string =>
-  emptyPictureOnHost({ baseUrl }, kind);
 
 /**
  * A list fetched page by page: `pageNum` from 1, each page appended, and the divider text telling

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageRequest, Paged, ResponseEnvelope } from '@ampiro/contract';
-import { emptyListPicture, loadStatusText, usePagedList } from '../../src/common/usePagedList';
+import { loadStatusText, usePagedList } from '../../src/common/usePagedList';
 
 type Answer = ResponseEnvelope<Paged<number>>;
 
@@ -121,16 +121,5 @@ describe('a paged list', () => {
     const paged = usePagedList({ fetchPage });
     void paged.reload();
     expect(paged.isEmpty.value).toBe(false);
-  });
-});
-
-describe('the empty-state picture', () => {
-  it('lives on the service host whatever path the service address has', () => {
-    expect(emptyListPicture('https://charge.example/prod-api', 'order')).toBe(
-      'https://charge.example/prod-api/profile/upload/upImg/order.png',
-    );
-    expect(emptyListPicture('http://localhost:8080/prod-api', 'list')).toBe(
-      'http://localhost:8080/prod-api/profile/upload/upImg/list.png',
-    );
   });
 });
