@@ -297,9 +297,7 @@ export function useCharging() {
   let userLoaded: Promise<void> = Promise.resolve();
   async function loadUser() {
     const answer = await api.getUserInfo().catch(() => null);
-    if (answer?.code !== ResultCode.ok || !answer.data) return;
-    storage.set(storageKeys.userId, answer.data.id);
-    storage.set(storageKeys.openId, answer.data.openId ?? '');
+    if (answer?.code === ResultCode.ok && answer.data) user.rememberUser(answer.data);
   }
 
   async function loadVehicles() {

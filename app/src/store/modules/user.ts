@@ -1,3 +1,4 @@
+import type { UserInfo } from '@ampiro/contract';
 import { defineStore } from 'pinia';
 import { markRaw, ref, shallowRef } from 'vue';
 import { OrderSocket } from '../../common/socket';
@@ -21,6 +22,12 @@ export const useUserStore = defineStore('user', () => {
     platform.storage.set(storageKeys.token, token.value);
   }
 
+  /** Keeps the ids of the logged-in user that the order socket and payments read later. */
+  function rememberUser({ id, openId }: Pick<UserInfo, 'id' | 'openId'>) {
+    platform.storage.set(storageKeys.userId, id);
+    platform.storage.set(storageKeys.openId, openId ?? '');
+  }
+
   /** A socket already held stays bound to its own order. */
   function connectSocket(orderId: string | number) {
     if (socket.value) return;
@@ -33,7 +40,7 @@ export const useUserStore = defineStore('user', () => {
     socket.value = null;
   }
 
-  return { token, socket, saveToken, connectSocket, closeSocket };
+  return { token, socket, saveToken, rememberUser, connectSocket, closeSocket };
 });
 
 export type UserStore = ReturnType<typeof useUserStore>;

@@ -3,6 +3,7 @@ import { ResultCode, type Banner, type RunningOrder, type VehicleRecord } from '
 import { storageKeys } from '../../../common/storageKeys';
 import { usePlatform, useServiceApi } from '../../../injection';
 import { onShow } from '../../../navigation/lifecycle';
+import { useUserStore } from '../../../store/modules/user';
 
 /** The most vehicles the home screen shows. */
 export const vehicleCardLimit = 5;
@@ -11,6 +12,7 @@ export const vehicleCardLimit = 5;
 export function useHomeFeeds() {
   const api = useServiceApi();
   const { storage } = usePlatform();
+  const user = useUserStore();
 
   const loggedIn = ref(false);
   const banners = ref<Banner[]>([]);
@@ -47,10 +49,7 @@ export function useHomeFeeds() {
     whenAnswered(api.getCar({ pageNum: 1, pageSize: vehicleCardLimit }), (data) => {
       if (Array.isArray(data.list)) vehicles.value = data.list.slice(0, vehicleCardLimit);
     });
-    whenAnswered(api.getUserInfo(), (user) => {
-      storage.set(storageKeys.userId, user.id);
-      storage.set(storageKeys.openId, user.openId ?? '');
-    });
+    whenAnswered(api.getUserInfo(), user.rememberUser);
   });
 
   return { loggedIn, banners, vehicles, runningOrders };
