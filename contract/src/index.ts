@@ -8,3 +8,4 @@ export * from './orders.js';
 export * from './wallet.js';
 export * from './benefits.js';
 export * from './invoices.js';
+export * from './endpoints.js';

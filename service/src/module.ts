@@ -21,6 +21,8 @@ export interface AuthGuard {
   requireUser: preHandlerAsyncHookHandler;
   /** The caller's user id on a route behind `requireUser`; a 401 answer anywhere else. */
   userId(request: FastifyRequest): number;
+  /** The user whose live session token the request carries; undefined for anything else. */
+  callerOf(request: FastifyRequest): number | undefined;
   /** The user of a live session token; undefined for anything else. */
   userOfToken(token: string): number | undefined;
 }

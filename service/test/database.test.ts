@@ -23,7 +23,7 @@ function notesModule(migrations: Migration[]): ServiceModule {
     migrations,
     seed: ({ db }) => void db.prepare("INSERT INTO notes (text) VALUES ('seeded')").run(),
     routes(api, { db }) {
-      api.get('/test/notes', async () => success(db.prepare('SELECT * FROM notes').all()));
+      api.get('/getAD', async () => success(db.prepare('SELECT * FROM notes').all()));
     },
   };
 }
@@ -78,7 +78,7 @@ describe('the database', () => {
       modules: [notesModule([createNotes, addColour])],
     });
     try {
-      expect((await second.get('/test/notes')).data).toEqual([
+      expect((await second.get('/getAD')).data).toEqual([
         { id: 1, text: 'seeded', colour: 'blue' },
       ]);
       expect(second.query('SELECT id FROM schema_migrations ORDER BY id')).toEqual([

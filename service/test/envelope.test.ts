@@ -1,25 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue } from '../src/catalogue.js';
+import { endpoints, type Endpoint } from '@ampiro/contract';
 import { success } from '../src/http/envelope.js';
 import type { ServiceModule } from '../src/module.js';
 import { serviceModules } from '../src/modules/index.js';
 import { startService, type TestService } from './helpers.js';
 
-/** A catalogue entry's path with each of its segments filled in. */
-function pathOf(entry: (typeof catalogue)[number]): string {
-  const segments = Array.from({ length: entry.segments ?? 0 }, (_, index) => `/x${index}`);
+/** An endpoint's path with each of its segments filled in. */
+function pathOf(entry: Endpoint): string {
+  const segments = Array.from({ length: entry.segments }, (_, index) => `/x${index}`);
   return `/prod-api${entry.path}${segments.join('')}`;
 }
+
+const table = Object.entries(endpoints) as [string, Endpoint][];
 
 const faultyModule: ServiceModule = {
   name: 'faulty',
   migrations: [],
   routes(api) {
-    api.get('/test/crash', async () => {
+    api.get('/getAD', async () => {
       throw new Error('disk on fire at /secret/path');
     });
-    // Serves one catalogue endpoint, so it must win over the "not open yet" answer.
-    api.get('/appManager/countNumber', async () => success({ moneySum: 0, orderSum: 0 }));
+    // Serves one endpoint of the table, so it must win over the "not open yet" answer.
+    api.get('/system/config/configKey/customer.service.phone', async () => success('400-1'));
   },
 };
 
@@ -31,7 +33,7 @@ describe('the envelope', () => {
   afterAll(() => service.stop());
 
   it('answers a thrown error with status 200, a clear message and no trace', async () => {
-    const answer = await service.send('GET', '/prod-api/test/crash');
+    const answer = await service.send('GET', '/prod-api/getAD');
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试' });
   });
@@ -73,33 +75,38 @@ describe('the envelope', () => {
     expect(JSON.parse(answer.text)).toEqual({ code: 500, msg: '请求地址无效' });
   });
 
-  it('lets a module serving a catalogue endpoint win over the fallback', async () => {
-    expect(await service.get('/appManager/countNumber')).toEqual({
+  it('lets a module serving an endpoint of the table win over the fallback', async () => {
+    expect(await service.get('/system/config/configKey/customer.service.phone')).toEqual({
       code: 200,
       msg: '操作成功',
-      data: { moneySum: 0, orderSum: 0 },
+      data: '400-1',
     });
   });
 
-  it('answers every catalogue endpoint in the envelope, never as an unknown path', async () => {
-    for (const entry of catalogue) {
+  it('answers every endpoint of the table in the envelope, never as an unknown path', async () => {
+    for (const [operation, entry] of table) {
       const answer = await service.send(entry.method, pathOf(entry), { body: {} });
-      expect(answer.status, entry.operation).toBe(200);
+      expect(answer.status, operation).toBe(200);
       const envelope = JSON.parse(answer.text);
-      expect(typeof envelope.code, entry.operation).toBe('number');
-      expect(envelope.msg, entry.operation).not.toBe('接口不存在');
+      expect(typeof envelope.code, operation).toBe('number');
+      expect(envelope.msg, operation).not.toBe('接口不存在');
     }
+  });
+
+  it.each(table)('%s asks for a login exactly when the table says so', async (_name, entry) => {
+    const answer = await service.send(entry.method, pathOf(entry), { body: {} });
+    expect(JSON.parse(answer.text).code === 401).toBe(entry.access === 'user');
   });
 });
 
-describe('the catalogue fallback', () => {
+describe('the not-open-yet fallback', () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startService({ modules: [] });
   });
   afterAll(() => service.stop());
 
-  it.each(catalogue.map((entry) => [entry.operation, entry] as const))(
+  it.each(table.filter(([, entry]) => entry.access === 'public'))(
     '%s answers "该功能暂未开放" while no module serves it',
     async (_operation, entry) => {
       const answer = await service.send(entry.method, pathOf(entry), { body: {} });
@@ -108,12 +115,20 @@ describe('the catalogue fallback', () => {
     },
   );
 
+  it.each(table.filter(([, entry]) => entry.access === 'user'))(
+    '%s asks for a login first while no module serves it',
+    async (_operation, entry) => {
+      const answer = await service.send(entry.method, pathOf(entry), { body: {} });
+      expect(JSON.parse(answer.text)).toEqual({ code: 401, msg: '请先登录' });
+    },
+  );
+
   it('also answers an upload in a format no route reads yet', async () => {
     const answer = await service.send('POST', '/prod-api/common/upload', {
       body: '--b\r\ncontent-disposition: form-data; name="file"\r\n\r\nx\r\n--b--',
       headers: { 'content-type': 'multipart/form-data; boundary=b' },
     });
-    expect(JSON.parse(answer.text)).toEqual({ code: 500, msg: '该功能暂未开放' });
+    expect(JSON.parse(answer.text)).toEqual({ code: 401, msg: '请先登录' });
   });
 
   it('takes the query string off before matching', async () => {
@@ -121,5 +136,33 @@ describe('the catalogue fallback', () => {
       code: 500,
       msg: '该功能暂未开放',
     });
+  });
+});
+
+describe('routes outside the endpoint table', () => {
+  it.each<[string, ServiceModule['routes']]>([
+    [
+      'a path the table does not hold',
+      (api) => {
+        api.get('/appManager/secretList', async () => 1);
+      },
+    ],
+    [
+      'a table path with another method',
+      (api) => {
+        api.post('/appManager/versionInfo', async () => 1);
+      },
+    ],
+    [
+      'a table path with a segment too many',
+      (api) => {
+        api.get('/appManager/pileList/:id/:more', async () => 1);
+      },
+    ],
+  ])('keep the service from starting: %s', async (_case, routes) => {
+    const stray: ServiceModule = { name: 'stray', migrations: [], routes };
+    await expect(startService({ modules: [stray] })).rejects.toThrow(
+      'is not in the endpoint table',
+    );
   });
 });

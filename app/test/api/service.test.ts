@@ -1,3 +1,4 @@
+import { endpoints, type ArgumentForm, type Endpoint } from '@ampiro/contract';
 import { describe, expect, it } from 'vitest';
 import { createRequestLayer, invalidPathText } from '../../src/api/request';
 import { createServiceApi, type ServiceApi } from '../../src/api/service';
@@ -18,124 +19,48 @@ function setup() {
 
 const body = { pageNum: 1, pageSize: 10 };
 
-type Row = [
-  name: keyof ServiceApi,
-  call: (api: ServiceApi) => Promise<unknown>,
-  request: string,
-  data?: object,
-];
+type Operation = (...args: unknown[]) => Promise<unknown>;
 
-/** Any operation's body: the rows check that it goes out unchanged. */
-const sample = body as never;
-const empty = {};
+/** What each argument form sends for sample arguments, as "METHOD path" and body. */
+const sent: Record<
+  Exclude<ArgumentForm, 'upload'>,
+  (entry: Endpoint) => { args: unknown[]; request: string; data?: object }
+> = {
+  none: (entry) => ({ args: [], request: `GET ${entry.path}` }),
+  segments: (entry) => {
+    const values = Array.from({ length: entry.segments }, (_, i) => `v${i}`);
+    return { args: values, request: `GET ${[entry.path, ...values].join('/')}` };
+  },
+  query: (entry) => ({
+    args: [{ code: 'c 1', jsCode: 'j&2' }],
+    request: `GET ${entry.path}?code=c%201&jsCode=j%262`,
+  }),
+  body: (entry) => ({ args: [body], request: `POST ${entry.path}`, data: body }),
+  emptyBody: (entry) => ({ args: [], request: `POST ${entry.path}`, data: {} }),
+};
 
-// The catalogue in its own order; `getUserInfo` is the GET that replaced an earlier POST.
-const catalogue: Row[] = [
-  ['getAD', (a) => a.getAD(), 'GET /getAD'],
-  ['getUserInfo', (a) => a.getUserInfo(), 'GET /appManager/userAndOrganizationInfo'],
-  ['getCouponList', (a) => a.getCouponList(), 'POST /appManager/couponList', empty],
-  ['getStationList', (a) => a.getStationList(sample), 'POST /appManager/stationList', body],
-  [
-    'getPhone',
-    (a) => a.getPhone({ code: 'c', jsCode: 'j' }),
-    'GET /appManager/getWxPhone?code=c&jsCode=j',
-  ],
-  ['sendCode', (a) => a.sendCode('13800000000'), 'GET /appManager/sendCaptchaByLogin/13800000000'],
-  ['sendChangeCode', (a) => a.sendChangeCode('138'), 'GET /appManager/sendCaptchaByForgetPwd/138'],
-  ['codeLogin', (a) => a.codeLogin(sample), 'POST /appManager/loginByCode', body],
-  ['passwordLogin', (a) => a.passwordLogin(sample), 'POST /appManager/login', body],
-  ['rgister', (a) => a.rgister(sample), 'POST /appManager/register', body],
-  ['codeRgister', (a) => a.codeRgister('138'), 'GET /appManager/sendCaptchaByRegister/138'],
-  ['resetPassword', (a) => a.resetPassword(sample), 'POST /appManager/resetPwd', body],
-  ['changePassword', (a) => a.changePassword(sample), 'POST /appManager/updatePwd', body],
-  ['getBanner', (a) => a.getBanner(body), 'POST /appManager/advertiseList', body],
-  ['getStationInfo', (a) => a.getStationInfo(sample), 'POST /appManager/stationDetails', body],
-  ['getPileList', (a) => a.getPileList(12), 'GET /appManager/pileList/12'],
-  ['getCountNumber', (a) => a.getCountNumber(), 'GET /appManager/countNumber'],
-  ['getCar', (a) => a.getCar(body), 'POST /appManager/vehicleList', body],
-  ['setCar', (a) => a.setCar(sample), 'POST /appManager/editVehicleInfo', body],
-  ['addCar', (a) => a.addCar(sample), 'POST /appManager/addVehicleInfo', body],
-  ['delCar', (a) => a.delCar(3), 'GET /appManager/removeVehicleInfo/3'],
-  ['setUser', (a) => a.setUser(sample), 'POST /appManager/editUser', body],
-  ['getOrganization', (a) => a.getOrganization(), 'POST /appManager/organizationList', empty],
-  ['getOrder', (a) => a.getOrder(sample), 'POST /appManager/orderList', body],
-  ['getNowOrder', (a) => a.getNowOrder(), 'GET /appManager/realTimeOrderList'],
-  ['getOrderInfo', (a) => a.getOrderInfo('O1'), 'GET /appManager/orderDetails/O1'],
-  ['getCoupon', (a) => a.getCoupon(sample), 'POST /appManager/couponList', body],
-  ['getUninvoiced', (a) => a.getUninvoiced(body), 'POST /appManager/unInvoiceList', body],
-  ['getInvoiced', (a) => a.getInvoiced(sample), 'POST /appManager/invoiceList', body],
-  ['addInvoice', (a) => a.addInvoice(sample), 'POST /appManager/addInvoice', body],
-  ['getCharging', (a) => a.getCharging(body), 'POST /appManager/chargingCardList', body],
-  ['addCharging', (a) => a.addCharging(sample), 'POST /appManager/bindCard', body],
-  ['delCharging', (a) => a.delCharging(9), 'GET /appManager/untieCard/9'],
-  ['codeExchange', (a) => a.codeExchange('X1'), 'GET /appManager/codeExchange/X1'],
-  ['getBalance', (a) => a.getBalance(body), 'POST /appManager/balanceList', body],
-  ['getRecharge', (a) => a.getRecharge(50, 'app'), 'GET /appManager/recharge/50/app'],
-  ['getAliRecharge', (a) => a.getAliRecharge('0.01'), 'GET /appManager/zfbRecharge/0.01'],
-  ['getQuestion', (a) => a.getQuestion(body), 'POST /appManager/commonProblemList', body],
-  ['getRefundMoney', (a) => a.getRefundMoney(), 'GET /appManager/refundableAmounts'],
-  ['getRefund', (a) => a.getRefund(20), 'GET /appManager/accountApplicationRefund/20'],
-  ['upload', (a) => a.upload('blob:avatar'), 'UPLOAD /common/upload'],
-  ['startCharging', (a) => a.startCharging('P01', 7, 2), 'GET /appManager/startPile/P01/7/2'],
-  ['finishCharging', (a) => a.finishCharging('P01'), 'GET /appManager/endCharging/P01'],
-  ['getChargingStation', (a) => a.getChargingStation('P01'), 'GET /appManager/scanCodeInfo/P01'],
-  ['getAgreement', (a) => a.getAgreement(sample), 'POST /appManager/articleList', body],
-  ['appUpdate', (a) => a.appUpdate(), 'GET /appManager/versionInfo'],
-  ['balancePay', (a) => a.balancePay(sample), 'POST /appManager/accountPayment', body],
-  ['aliPayOrder', (a) => a.aliPayOrder(sample), 'POST /appManager/zfbOrderPayment', body],
-  ['wxPayOrder', (a) => a.wxPayOrder(sample), 'POST /appManager/wxOrderPayment', body],
-  [
-    'getServicePhone',
-    (a) => a.getServicePhone(),
-    'GET /system/config/configKey/customer.service.phone',
-  ],
-  ['recCard', (a) => a.recCard(sample), 'POST /appManager/useCard', body],
-  ['getVipList', (a) => a.getVipList(), 'GET /appManager/vipLevelList'],
-  ['getVipMoney', (a) => a.getVipMoney(), 'GET /appManager/getVipList'],
-  ['buyVipWX', (a) => a.buyVipWX(sample), 'POST /appManager/wxVipPayment', body],
-  ['aliPayVip', (a) => a.aliPayVip(sample), 'POST /appManager/zfbVipPayment', body],
-  [
-    'userOffCord',
-    (a) => a.userOffCord('138'),
-    'GET /appManager/sendCaptchaByAccountCancellation/138',
-  ],
-  ['isUserOff', (a) => a.isUserOff('1234'), 'GET /appManager/accountCancellation/1234'],
-  ['getVipLevelList', (a) => a.getVipLevelList(), 'GET /appManager/vipLevelList'],
-  ['addInterview', (a) => a.addInterview(sample), 'POST /appManager/addInterviewReservation', body],
-  [
-    'getInterview',
-    (a) => a.getInterview(sample),
-    'POST /appManager/listInterviewReservation',
-    body,
-  ],
-  [
-    'cancelInterview',
-    (a) => a.cancelInterview(sample),
-    'POST /appManager/updateInterviewReservation',
-    body,
-  ],
-  ['getInvoiceInfo', (a) => a.getInvoiceInfo(5), 'GET /appManager/invoiceDetails/5'],
-];
+const operations = Object.entries(endpoints) as [keyof ServiceApi, Endpoint][];
 
-describe('the endpoint catalogue', () => {
-  it('holds every operation once, in the catalogue order', () => {
-    expect(Object.keys(setup().api)).toEqual(catalogue.map(([name]) => name));
+describe('the service operations', () => {
+  it('offers one operation per endpoint, in the table order', () => {
+    expect(Object.keys(setup().api)).toEqual(Object.keys(endpoints));
   });
 
-  it.each(catalogue.filter(([name]) => name !== 'upload'))(
-    '%s sends %s',
-    async (_name, call, expected, data) => {
+  it.each(operations.filter(([, entry]) => entry.form !== 'upload'))(
+    '%s sends its arguments as the table says, with the login header',
+    async (name, entry) => {
       const { fake, api } = setup();
-      const [method, path] = expected.split(' ') as [string, string];
+      const { args, request, data } = sent[entry.form as Exclude<ArgumentForm, 'upload'>](entry);
+      const [method, path] = request.split(' ') as [string, string];
       fake.answer(`${method} ${servicePath(testBaseUrl + path)}`, { code: 200 });
 
-      await expect(call(api)).resolves.toEqual({ code: 200 });
+      await expect((api[name] as Operation)(...args)).resolves.toEqual({ code: 200 });
 
       expect(fake.requests).toHaveLength(1);
-      const [sent] = fake.requests;
-      expect(`${sent?.method} ${sent?.url}`).toBe(`${method} ${testBaseUrl}${path}`);
-      expect(sent?.header).toEqual({ Authorization: 'Bearer t' });
-      expect(sent?.data).toEqual(data);
+      const [out] = fake.requests;
+      expect(`${out?.method} ${out?.url}`).toBe(`${method} ${testBaseUrl}${path}`);
+      expect(out?.header).toEqual({ Authorization: 'Bearer t' });
+      expect(out?.data).toEqual(data);
     },
   );
 

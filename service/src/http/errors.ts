@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { ResponseEnvelope } from '@ampiro/contract';
-import { findCatalogueEntry } from '../catalogue.js';
 import { ServiceError, failure } from './envelope.js';
 
 export const apiPrefix = '/prod-api';
@@ -42,12 +41,6 @@ export function envelopeForError(error: unknown, log: FastifyBaseLogger): Respon
   if (faultStatus(error) < 500) return failure('请求有误，请检查后重试');
   log.error({ err: error }, 'request failed');
   return failure(unexpectedFault);
-}
-
-/** The answer to a path no route serves: a catalogue endpoint is "not open yet". */
-export function envelopeForUnserved(method: string, url: string): ResponseEnvelope {
-  const path = url.slice(apiPrefix.length).split('?')[0] ?? '';
-  return findCatalogueEntry(method, path) ? failure('该功能暂未开放') : failure('接口不存在');
 }
 
 /** A URL the router cannot take apart (bad percent-encoding, an overlong segment). */

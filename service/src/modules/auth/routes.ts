@@ -40,13 +40,9 @@ export function authRoutes(api: FastifyInstance, context: ServiceContext): void 
     return { ...success(undefined, '登录成功'), token: result.token };
   });
 
-  api.get(
-    '/appManager/userAndOrganizationInfo',
-    { preHandler: auth.requireUser },
-    async (request) => {
-      const info = users.info(auth.userId(request));
-      if (!info) throw loginRequired();
-      return success(info);
-    },
-  );
+  api.get('/appManager/userAndOrganizationInfo', async (request) => {
+    const info = users.info(auth.userId(request));
+    if (!info) throw loginRequired();
+    return success(info);
+  });
 }

@@ -11,15 +11,12 @@ export function chargingRoutes(
   { auth }: ServiceContext,
   desk: ChargeDesk,
 ): void {
-  const guarded = { preHandler: auth.requireUser };
-
-  api.get<{ Params: PileParams }>('/appManager/scanCodeInfo/:code', guarded, async (request) =>
+  api.get<{ Params: PileParams }>('/appManager/scanCodeInfo/:code', async (request) =>
     success(desk.pileInformation(request.params.code)),
   );
 
   api.get<{ Params: PileParams & { vehicleId: string; mode: string } }>(
     '/appManager/startPile/:code/:vehicleId/:mode',
-    guarded,
     async (request): Promise<ResponseEnvelope> => {
       const { code, vehicleId, mode } = request.params;
       const orderId = desk.start(auth.userId(request), code, vehicleId, mode);
@@ -27,12 +24,12 @@ export function chargingRoutes(
     },
   );
 
-  api.get<{ Params: PileParams }>('/appManager/endCharging/:code', guarded, async (request) => {
+  api.get<{ Params: PileParams }>('/appManager/endCharging/:code', async (request) => {
     desk.stop(auth.userId(request), request.params.code);
     return success(undefined, '充电已结束');
   });
 
-  api.get('/appManager/realTimeOrderList', guarded, async (request) =>
+  api.get('/appManager/realTimeOrderList', async (request) =>
     success<Rows<RunningOrder>>({ rows: desk.runningOrders(auth.userId(request)) }),
   );
 }

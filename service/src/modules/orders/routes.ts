@@ -11,9 +11,7 @@ const statuses = Object.values(OrderStatus);
 
 export function orderRoutes(api: FastifyInstance, { db, auth, now }: ServiceContext): void {
   const orders = createOrderRepository(db);
-  const guarded = { preHandler: auth.requireUser };
-
-  api.post('/appManager/orderList', guarded, async (request) => {
+  api.post('/appManager/orderList', async (request) => {
     const body = readBody(request);
     const { limit, offset } = readPage(body);
     const status = codeField(body, 'orderStatus', statuses, '订单状态有误');
@@ -23,7 +21,7 @@ export function orderRoutes(api: FastifyInstance, { db, auth, now }: ServiceCont
     return success({ list });
   });
 
-  api.get<{ Params: { id: string } }>('/appManager/orderDetails/:id', guarded, async (request) => {
+  api.get<{ Params: { id: string } }>('/appManager/orderDetails/:id', async (request) => {
     const userId = auth.userId(request);
     const orderId = readOrderId(request.params.id);
     const order = orders.owned(userId, orderId);

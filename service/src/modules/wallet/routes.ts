@@ -9,7 +9,7 @@ const states = Object.values(CouponState);
 export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceContext): void {
   const coupons = createCouponRepository(db);
 
-  api.post('/appManager/couponList', { preHandler: auth.requireUser }, async (request) => {
+  api.post('/appManager/couponList', async (request) => {
     const body = readBody(request);
     const { limit, offset } = readPage(body);
     const state = codeField(body, 'state', states, '优惠券状态有误') ?? CouponState.unused;
