@@ -4,7 +4,8 @@ import { openDatabase } from './database/open.js';
 import { migrateAndSeed } from './database/migrate.js';
 import { registerApi } from './http/apiScope.js';
 import { registerAppSite } from './http/appSite.js';
-import { answerFrameworkError, apiPrefix } from './http/errors.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
+import { answerFrameworkError, answerSiteError, apiPrefix } from './http/errors.js';
 import type { ServiceContext, ServiceModule, SmsSender } from './module.js';
 import { createAuthGuard } from './modules/auth/guard.js';
 import { logSmsSender } from './modules/auth/smsSender.js';
@@ -44,8 +45,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     sms: options.smsSender ?? logSmsSender(app.log),
   };
 
+  app.setErrorHandler(answerSiteError);
   try {
     migrateAndSeed(context, modules);
+    await registerSecurityHeaders(app, config);
     await app.register((api) => registerApi(api, modules, context), { prefix: apiPrefix });
     for (const module of modules) await module.rootRoutes?.(app, context);
     await registerAppSite(app, config.appDist);

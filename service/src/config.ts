@@ -26,6 +26,10 @@ export interface ServiceConfig {
   simSpeed: number;
   /** The key the payment sandbox signs order strings with; generated per database when unset. */
   paymentSandboxSecret: string | undefined;
+  /** Outside origins the app may show pictures from (map tiles of a networked build). */
+  imageHosts: string[];
+  /** Outside origins the app may call (the geocoder of a networked build). */
+  connectHosts: string[];
 }
 
 type Environment = Record<string, string | undefined>;
@@ -44,6 +48,21 @@ function simSpeedSetting(env: Environment): number {
     throw new Error(`SIM_SPEED must be a number above 0 and at most 1000000, not "${text}"`);
   }
   return speed;
+}
+
+/** An origin such as "https://*.is.autonavi.com": nothing that could add to a header's policy. */
+const originPattern = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+function originListSetting(env: Environment, name: string): string[] {
+  const origins = setting(env, name, '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  const wrong = origins.find((origin) => !originPattern.test(origin));
+  if (wrong !== undefined) {
+    throw new Error(`${name} must list origins such as https://tiles.example.com, not "${wrong}"`);
+  }
+  return origins;
 }
 
 function portSetting(env: Environment): number {
@@ -87,5 +106,7 @@ export function loadConfig(env: Environment): ServiceConfig {
     demo,
     simSpeed: simSpeedSetting(env),
     paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET?.trim() || undefined,
+    imageHosts: originListSetting(env, 'CSP_IMAGE_HOSTS'),
+    connectHosts: originListSetting(env, 'CSP_CONNECT_HOSTS'),
   };
 }

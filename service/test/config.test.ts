@@ -24,6 +24,8 @@ describe('loadConfig', () => {
       DEMO_MODE: '1',
       DEMO_PHONE: '13600000006',
       DEMO_CODE: '000111',
+      CSP_IMAGE_HOSTS: 'https://*.is.autonavi.com, https://tiles.example.com:8443',
+      CSP_CONNECT_HOSTS: 'https://restapi.amap.com',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -32,6 +34,8 @@ describe('loadConfig', () => {
       appDist: '/srv/app',
       appVersion: '1.2.26',
       demo: { enabled: true, phone: '13600000006', code: '000111' },
+      imageHosts: ['https://*.is.autonavi.com', 'https://tiles.example.com:8443'],
+      connectHosts: ['https://restapi.amap.com'],
     });
   });
 
@@ -49,6 +53,14 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535, not "70000"'],
     [{ DEMO_PHONE: '12345' }, 'DEMO_PHONE must be an 11-digit mainland mobile number, not "12345"'],
     [{ DEMO_CODE: '12ab' }, 'DEMO_CODE must be 6 digits, not "12ab"'],
+    [
+      { CSP_IMAGE_HOSTS: "https://a.com; script-src 'unsafe-inline'" },
+      'CSP_IMAGE_HOSTS must list origins such as https://tiles.example.com, not "https://a.com; script-src \'unsafe-inline\'"',
+    ],
+    [
+      { CSP_CONNECT_HOSTS: 'https://a.com/path' },
+      'CSP_CONNECT_HOSTS must list origins such as https://tiles.example.com, not "https://a.com/path"',
+    ],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

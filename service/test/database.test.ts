@@ -1,6 +1,8 @@
-import { rmSync } from 'node:fs';
+import { closeSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
 import type { UserInfo } from '@ampiro/contract';
 import { afterEach, describe, expect, it } from 'vitest';
+import { databaseFileName } from '../src/database/open.js';
 import { success } from '../src/http/envelope.js';
 import type { Migration, ServiceModule } from '../src/module.js';
 import { makeDataDir, startService } from './helpers.js';
@@ -110,6 +112,40 @@ describe('the database', () => {
     const twice = notesModule([createNotes, { ...addColour, id: createNotes.id }]);
     await expect(startService({ dataDir: freshDataDir(), modules: [twice] })).rejects.toThrow(
       'Migration id "notes/001-create" is used twice',
+    );
+  });
+});
+
+describe('a damaged database file', () => {
+  /** A seeded database, closed, then with the bytes of some middle pages overwritten. */
+  async function damagedDataDir(damage: (file: string) => void): Promise<string> {
+    const dataDir = freshDataDir();
+    await (await startService({ dataDir })).stop();
+    damage(join(dataDir, databaseFileName));
+    return dataDir;
+  }
+
+  it.each<[string, (file: string) => void]>([
+    [
+      'middle pages overwritten',
+      (file) => {
+        const size = statSync(file).size;
+        const fd = openSync(file, 'r+');
+        writeSync(
+          fd,
+          Buffer.alloc(8 * 4096, 0x5a),
+          0,
+          8 * 4096,
+          Math.floor(size / 2 / 4096) * 4096,
+        );
+        closeSync(fd);
+      },
+    ],
+    ['a file that is no database', (file) => writeFileSync(file, 'not a database '.repeat(500))],
+  ])('keeps the service from starting, with a clear reason: %s', async (_case, damage) => {
+    const dataDir = await damagedDataDir(damage);
+    await expect(startService({ dataDir })).rejects.toThrow(
+      /the database .*ampiro\.sqlite is damaged \(.+\); restore it from a backup/,
     );
   });
 });

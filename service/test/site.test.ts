@@ -1,7 +1,9 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, startService, type TestService } from './helpers.js';
+import type { ServiceModule } from '../src/module.js';
+import { serviceModules } from '../src/modules/index.js';
+import { makeDataDir, startService, type RawAnswer, type TestService } from './helpers.js';
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -96,5 +98,82 @@ describe('without a built app', () => {
     expect(answer.status).toBe(503);
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(answer.text).toContain('npm run build -w app');
+  });
+});
+
+describe('faults outside the API', () => {
+  const internal = 'SQLITE_CORRUPT: database disk image is malformed at /srv/data';
+  const faulty: ServiceModule = {
+    name: 'faulty-page',
+    migrations: [],
+    rootRoutes(app) {
+      app.get('/demo/broken', async () => {
+        throw Object.assign(new Error(internal), { code: 'SQLITE_CORRUPT' });
+      });
+      app.get('/demo/refused', async () => {
+        throw Object.assign(new Error(`refused: ${internal}`), { statusCode: 400 });
+      });
+    },
+  };
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService({ modules: [...serviceModules, faulty] });
+  });
+  afterAll(() => service.stop());
+
+  it.each([
+    ['/demo/broken', 500, '服务器开小差了，请稍后再试'],
+    ['/demo/refused', 400, 'Bad Request'],
+  ])('%s answers %i in plain words, without the internal message', async (path, status, text) => {
+    const answer = await service.send('GET', path);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toBe(text);
+  });
+});
+
+describe('security headers', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService({ env: { CSP_IMAGE_HOSTS: 'https://*.tiles.example.com' } });
+  });
+  afterAll(() => service.stop());
+
+  const policyOf = (answer: { headers: Record<string, unknown> }) =>
+    Object.fromEntries(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(' '))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each(['/', '/demo/piles', '/prod-api/appManager/versionInfo', '/nothing/here'])(
+    '%s forbids sniffing, foreign frames and foreign scripts',
+    async (path) => {
+      const answer = await service.send('GET', path);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+      const policy = policyOf(answer);
+      expect(policy['default-src']).toEqual(["'self'"]);
+      expect(policy['script-src']?.[0]).toBe("'self'");
+      expect(policy['script-src']).toHaveLength(2);
+      expect(policy['script-src']?.[1]).toMatch(/^'nonce-[A-Za-z0-9+/=]{24}'$/);
+      expect(policy['frame-ancestors']).toEqual(["'self'"]);
+      expect(policy['object-src']).toEqual(["'none'"]);
+      expect(policy['img-src']).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+        'https://*.tiles.example.com',
+      ]);
+    },
+  );
+
+  it("lets only the page's own inline script run, with a new nonce on every answer", async () => {
+    const first = await service.send('GET', '/demo/piles');
+    const second = await service.send('GET', '/demo/piles');
+    const nonceOf = (answer: RawAnswer) =>
+      /'nonce-([^']+)'/.exec(String(answer.headers['content-security-policy']))?.[1];
+    expect(first.text).toContain(`<script nonce="${nonceOf(first)}">`);
+    expect(nonceOf(first)).not.toBe(nonceOf(second));
   });
 });

@@ -43,6 +43,23 @@ export function envelopeForError(error: unknown, log: FastifyBaseLogger): Respon
   return failure(unexpectedFault);
 }
 
+/**
+ * Pages and files outside /prod-api answer a fault in plain words; what went wrong inside (a
+ * database message, a path) goes only to the log.
+ */
+export function answerSiteError(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = faultStatus(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  reply
+    .code(status >= 400 && status < 600 ? status : 500)
+    .type('text/plain; charset=utf-8')
+    .send(status >= 500 ? unexpectedFault : 'Bad Request');
+}
+
 /** A URL the router cannot take apart (bad percent-encoding, an overlong segment). */
 export function answerFrameworkError(
   error: unknown,

@@ -47,7 +47,7 @@ describe('the Alipay sandbox', () => {
     const text = await orderString();
     const page = await service.send('GET', `/sandbox/alipay?orderInfo=${encodeURIComponent(text)}`);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
-    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(page.text).toContain('￥50.00');
     expect(page.text).toContain(new URLSearchParams(text).get('subject')!);
     expect(page.text).toContain('确认付款');

@@ -56,7 +56,7 @@ export function demoPileRoutes(app: FastifyInstance, desk: ChargeDesk): void {
 <ul>
 ${cards.join('\n')}
 </ul>
-<script>
+<script nonce="${reply.scriptNonce}">
   const cards = [...document.querySelectorAll('li[data-search]')];
   document.getElementById('filter').addEventListener('input', (event) => {
     const text = event.target.value.trim();

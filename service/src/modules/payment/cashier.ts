@@ -14,7 +14,7 @@ const ResultStatus = { success: '9000', cancelled: '6001', failed: '4000' } as c
 /** JSON that cannot close the script element it stands in. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-function cashierPage(orderInfo: string, terms: TradeTerms | undefined): string {
+function cashierPage(orderInfo: string, terms: TradeTerms | undefined, nonce: string): string {
   const summary = terms
     ? `<p class="amount">￥${escapeHtml(terms.totalAmount)}</p>
 <p>${escapeHtml(terms.subject)}</p>
@@ -42,7 +42,7 @@ ${summary}
 <button id="pay"${terms ? '' : ' disabled'}>确认付款</button>
 <button id="cancel">取消</button>
 <p id="outcome" role="status"></p>
-<script>
+<script nonce="${nonce}">
   const orderInfo = ${scriptJson(orderInfo)};
   const outTradeNo = ${scriptJson(terms?.outTradeNo ?? '')};
   const buttons = document.querySelectorAll('button');
@@ -81,12 +81,8 @@ ${summary}
 export function cashierRoutes(app: FastifyInstance, payment: OrderPayment): void {
   app.get<{ Querystring: { orderInfo?: string } }>(cashierPath, async (request, reply) => {
     const orderInfo = typeof request.query.orderInfo === 'string' ? request.query.orderInfo : '';
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      // Only the app's own pages may show the cashier in a frame.
-      .header('content-security-policy', "frame-ancestors 'self'");
-    return cashierPage(orderInfo, payment.verify(orderInfo));
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    return cashierPage(orderInfo, payment.verify(orderInfo), reply.scriptNonce);
   });
 
   app.post<{ Body: { orderInfo?: unknown } }>(`${cashierPath}/pay`, async (request, reply) => {
