@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { cityGroups } from '../../../app/src/common/cities/cities.generated.js';
+import { cityGroups } from '@ampiro/contract/cities';
 import { haversineKm } from '../../src/modules/stations/geo.js';
 import { stationMigrations } from '../../src/modules/stations/schema.js';
 import { seedCities } from '../../src/modules/stations/seed/seedCities.js';

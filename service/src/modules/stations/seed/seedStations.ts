@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { cityGroups } from '../../../../../app/src/common/cities/cities.generated.js';
+import { cityGroups } from '@ampiro/contract/cities';
 import { roundTo } from '../../../rounding.js';
 import { stationPicturePrefix } from '../routes.js';
 import { createRandom, type Random } from './random.js';
