@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { cityGroups } from '@ampiro/contract/cities';
-import { haversineKm } from '../../src/modules/stations/geo.js';
+import { haversineKm } from '../../src/shared/geo.js';
 import { stationMigrations } from '../../src/modules/stations/schema.js';
 import { seedCities } from '../../src/modules/stations/seed/seedCities.js';
 import { seedStations, type SeedOptions } from '../../src/modules/stations/seed/seedStations.js';

@@ -1,5 +1,5 @@
 import { cityGroups, type City } from '@ampiro/contract/cities';
-import { haversineKm, type Point } from '../stations/geo.js';
+import { haversineKm, type Point } from '../../shared/geo.js';
 
 const cities: readonly City[] = cityGroups.flatMap((group) => group.data);
 
