@@ -10,7 +10,7 @@ export default tseslint.config(
       '**/dist/**',
       '**/node_modules/**',
       'coverage/**',
-      'app/src/common/cities/cities.generated.ts',
+      'contract/src/cities/cities.generated.ts',
     ],
   },
   js.configs.recommended,

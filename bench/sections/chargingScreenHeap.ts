@@ -3,7 +3,7 @@ import { PileState, type RealTimeRecord, type UserInfo } from '@ampiro/contract'
 import { openPhone } from '../../app/e2e/harness/phone';
 import { demoPiles, serviceClient } from '../../app/e2e/harness/serviceClient';
 import { logInThroughUi, openHome, topScreen } from '../../app/e2e/harness/steps';
-import { DAY_MS } from '../../service/src/modules/charging/beijingTime';
+import { DAY_MS } from '../../service/src/shared/beijingTime';
 import {
   advance,
   AMBIENT_C,

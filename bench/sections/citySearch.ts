@@ -1,4 +1,4 @@
-import { getCityList } from '../../app/src/common/cities';
+import { getCityList } from '@ampiro/contract/cities';
 import { searchCities } from '../../app/src/pages/citySearch/searchCities';
 import type { BenchRow, BenchSection } from '../context';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { StationListRequest } from '@ampiro/contract';
-import { getCityList } from '../../app/src/common/cities';
+import { getCityList } from '@ampiro/contract/cities';
 import { buildService } from '../../service/src/app';
 import { loadConfig } from '../../service/src/config';
 import { databaseFileName } from '../../service/src/database/open';

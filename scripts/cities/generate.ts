@@ -1,5 +1,5 @@
 /**
- * Writes app/src/common/cities/cities.generated.ts, the city list of the city screens and the
+ * Writes contract/src/cities/cities.generated.ts, the city list of the city screens and the
  * geocoder: every prefecture-level division of mainland China, the four municipalities and the
  * county-level cities that a province administers directly, each with its pinyin and its centre.
  *
@@ -15,7 +15,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { customPinyin, pinyin } from 'pinyin-pro';
 import { format, resolveConfig } from 'prettier';
-import type { City, CityGroup } from '../../app/src/common/cities/types.js';
+import type { City, CityGroup } from '@ampiro/contract/cities';
 
 interface Division {
   code: string;
@@ -151,7 +151,7 @@ function groupByLetter(cities: City[]): CityGroup[] {
 
 async function main() {
   const target = fileURLToPath(
-    new URL('../../app/src/common/cities/cities.generated.ts', import.meta.url),
+    new URL('../../contract/src/cities/cities.generated.ts', import.meta.url),
   );
   const groups = groupByLetter(buildCities());
   const source = [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getCityList, initialCity, type City } from '../../src/common/cities';
+import { getCityList, type City } from '@ampiro/contract/cities';
+import { initialCity } from '../../src/common/cities';
 
 const groups = getCityList();
 const cities = groups.flatMap((group) => group.data);

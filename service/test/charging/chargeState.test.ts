@@ -6,7 +6,7 @@ import {
   type ChargeState,
 } from '../../src/modules/charging/chargeState.js';
 import { hoursToFull } from '../../src/modules/charging/battery.js';
-import type { TariffPeriod } from '../../src/modules/charging/tariff.js';
+import type { TariffPeriod } from '../../src/shared/tariff.js';
 
 const hour = 3_600_000;
 const minute = 60_000;

@@ -1,6 +1,6 @@
 import type { OrderDetail, RealTimeRecord } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { greeting } from '../../src/sockets/orderSocket.js';
+import { greeting } from '../../src/modules/charging/orderSocket.js';
 import { startService, type TestService } from '../helpers.js';
 import { driver, followOrder, freePile, startCharge, type Driver } from './chargeFixtures.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextPriceChange, periodAt, type TariffPeriod } from '../../src/modules/charging/tariff.js';
+import { nextPriceChange, periodAt, type TariffPeriod } from '../../src/shared/tariff.js';
 
 const hour = 3_600_000;
 /** Valley prices over midnight, a flat day and a peak evening. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cityGroups } from '../../../app/src/common/cities/cities.generated.js';
+import { cityGroups } from '@ampiro/contract/cities';
 import { geocodingModule } from '../../src/modules/geocoding/index.js';
 import { startService, type TestService } from '../helpers.js';
 

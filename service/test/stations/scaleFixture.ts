@@ -1,5 +1,5 @@
 import type { StationListRequest } from '@ampiro/contract';
-import { cityGroups } from '../../../app/src/common/cities/cities.generated.js';
+import { cityGroups } from '@ampiro/contract/cities';
 import type { ServiceModule } from '../../src/module.js';
 import { stationsModule } from '../../src/modules/stations/index.js';
 import { seedCities } from '../../src/modules/stations/seed/seedCities.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Paged, StationListRequest, StationSummary } from '@ampiro/contract';
-import { haversineKm } from '../../src/modules/stations/geo.js';
+import { haversineKm } from '../../src/shared/geo.js';
 import { fastChargingKw } from '../../src/modules/stations/stationListSql.js';
 import { startService, type TestService } from '../helpers.js';
 import { homeQueryNear, tenThousandStations } from './scaleFixture.js';

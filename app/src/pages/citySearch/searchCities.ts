@@ -1,4 +1,4 @@
-import type { City } from '../../common/cities';
+import type { City } from '@ampiro/contract/cities';
 
 /**
  * Cities whose name, then whose full pinyin, then whose initials contain the text, each part

@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCityList } from '../../../src/common/cities';
+import { getCityList } from '@ampiro/contract/cities';
 import City from '../../../src/pages/city/city.vue';
 import { createFakePlatform, noAnswer, type ScriptedAnswer } from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';

@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCityList, type City } from '../../../src/common/cities';
+import { getCityList, type City } from '@ampiro/contract/cities';
 import CitySearch from '../../../src/pages/citySearch/citySearch.vue';
 import { searchCities } from '../../../src/pages/citySearch/searchCities';
 import { mountScreen } from '../../mountScreen';

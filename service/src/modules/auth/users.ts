@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { UserInfo } from '@ampiro/contract';
 import type { ServiceContext } from '../../module.js';
-import { yuan } from '../wallet/money.js';
+import { yuan } from '../../shared/money.js';
 
 /** A new account of the demo phone starts with this balance, so a demo charge can be paid. */
 const demoBalanceCents = 200_00;

@@ -1,13 +1,13 @@
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { AMBIENT_C, type ChargeState } from './chargeState.js';
-import { authMigrations } from '../auth/schema.js';
-import { orderMigrations } from '../orders/schema.js';
-import { stationMigrations } from '../stations/schema.js';
+import { authModule } from '../auth/index.js';
+import { ordersModule } from '../orders/index.js';
+import { stationsModule } from '../stations/index.js';
 import { chargingMigrations } from './schema.js';
 import { createSessionStore } from './sessionStore.js';
 import { ChargeSimulator, type TickLag } from './simulator.js';
-import type { TariffPeriod } from './tariff.js';
+import type { TariffPeriod } from '../../shared/tariff.js';
 
 export interface SimulatorBenchOptions {
   /** Concurrent charges; 2000 unless given. */
@@ -48,9 +48,9 @@ export async function benchChargeSimulator(
     // The tables the session store's statements name; the rows they would point to are not needed.
     db.pragma('foreign_keys = OFF');
     for (const migration of [
-      ...authMigrations,
-      ...stationMigrations,
-      ...orderMigrations,
+      ...authModule.migrations,
+      ...stationsModule.migrations,
+      ...ordersModule.migrations,
       ...chargingMigrations,
     ]) {
       db.exec(migration.sql);

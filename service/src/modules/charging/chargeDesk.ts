@@ -10,19 +10,18 @@ import {
 } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
-import { pileTypeNames } from '../orders/orderRecord.js';
-import { createOrderRepository } from '../orders/orderRepository.js';
-import { readVehicleId } from '../vehicles/vehicleInput.js';
-import { createVehicleRepository, unknownVehicle } from '../vehicles/vehicleRepository.js';
-import { pricesInForce } from '../stations/prices.js';
-import { createBalanceLedger } from '../wallet/balance.js';
-import { toCents } from '../wallet/money.js';
-import { formatBeijingTime } from './beijingTime.js';
+import { formatBeijingTime } from '../../shared/beijingTime.js';
+import { toCents } from '../../shared/money.js';
+import { pileTypeNames } from '../../shared/pileKind.js';
+import { periodAt, type TariffPeriod } from '../../shared/tariff.js';
+import { createOrderRepository } from '../orders/index.js';
+import { pricesInForce } from '../stations/index.js';
+import { createVehicleRepository, readVehicleId, unknownVehicle } from '../vehicles/index.js';
+import { createBalanceLedger } from '../wallet/index.js';
 import { advance, AMBIENT_C, STARTUP_MS, type ChargeState } from './chargeState.js';
 import { createPileDirectory, type PileRow } from './pileDirectory.js';
 import { createSessionStore } from './sessionStore.js';
 import { ChargeSimulator, type EndReason, type RunningCharge } from './simulator.js';
-import { periodAt, type TariffPeriod } from './tariff.js';
 
 /** The least balance, in cents, with which a charge may start. */
 const minimumStartBalanceCents = 200;

@@ -1,9 +1,8 @@
 import type { RealTimeRecord } from '@ampiro/contract';
-import { roundTo } from '../../rounding.js';
+import type { PileKind } from '../../shared/pileKind.js';
+import { roundTo } from '../../shared/rounding.js';
 import { acceptedPowerKw, hoursToFull } from './battery.js';
-import { nextPriceChange, periodAt, type TariffPeriod } from './tariff.js';
-
-type PileKind = 'AC' | 'DC';
+import { nextPriceChange, periodAt, type TariffPeriod } from '../../shared/tariff.js';
 
 /** Everything a running charge needs to go on, also after a restart of the service. */
 export interface ChargeState {

@@ -1,8 +1,8 @@
 import { perService, type ServiceModule } from '../../module.js';
-import { attachOrderSocket } from '../../sockets/orderSocket.js';
-import { createOrderRepository } from '../orders/orderRepository.js';
+import { createOrderRepository } from '../orders/index.js';
 import { createChargeDesk } from './chargeDesk.js';
 import { demoPileRoutes } from './demoPiles.js';
+import { attachOrderSocket } from './orderSocket.js';
 import { chargingRoutes } from './routes.js';
 import { chargingMigrations } from './schema.js';
 

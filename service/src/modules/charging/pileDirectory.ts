@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { PileState, type PileStateCode } from '@ampiro/contract';
-import { toTariff, type PricePeriodRow } from '../stations/prices.js';
-import type { TariffPeriod } from './tariff.js';
+import type { PileKind } from '../../shared/pileKind.js';
+import type { TariffPeriod } from '../../shared/tariff.js';
+import { toTariff, type PricePeriodRow } from '../stations/index.js';
 
 export interface PileRow {
   id: number;
@@ -9,7 +10,7 @@ export interface PileRow {
   station_name: string;
   pile_no: number;
   code: string;
-  kind: 'AC' | 'DC';
+  kind: PileKind;
   power_kw: number;
   state: PileStateCode;
 }

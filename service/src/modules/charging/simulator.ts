@@ -1,6 +1,6 @@
 import type { RealTimeRecord } from '@ampiro/contract';
 import { advance, isFull, liveRecord, type ChargeState } from './chargeState.js';
-import type { TariffPeriod } from './tariff.js';
+import type { TariffPeriod } from '../../shared/tariff.js';
 
 export type EndReason = 'stopped' | 'full' | 'fault';
 

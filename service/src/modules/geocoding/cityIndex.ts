@@ -1,6 +1,5 @@
-import { cityGroups } from '../../../../app/src/common/cities/cities.generated.js';
-import type { City } from '../../../../app/src/common/cities/types.js';
-import { haversineKm, type Point } from '../stations/geo.js';
+import { cityGroups, type City } from '@ampiro/contract/cities';
+import { haversineKm, type Point } from '../../shared/geo.js';
 
 const cities: readonly City[] = cityGroups.flatMap((group) => group.data);
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { City } from '../../../../app/src/common/cities/types.js';
+import type { City } from '@ampiro/contract/cities';
 import { cityNamed, nearestCity } from './cityIndex.js';
 
 type Query = Record<string, string | string[] | undefined>;

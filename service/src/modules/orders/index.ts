@@ -2,6 +2,10 @@ import type { ServiceModule } from '../../module.js';
 import { orderRoutes } from './routes.js';
 import { orderMigrations } from './schema.js';
 
+export { readOrderId, unknownOrder } from './orderInput.js';
+export { isGenerated, type OrderRow } from './orderRecord.js';
+export { createOrderRepository } from './orderRepository.js';
+
 /** Charging orders from the start of a charge to their payment. */
 export const ordersModule: ServiceModule = {
   name: 'orders',

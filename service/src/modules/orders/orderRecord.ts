@@ -1,7 +1,8 @@
 import type { OrderDetail, OrderStatusCode } from '@ampiro/contract';
-import { roundTo } from '../../rounding.js';
-import { formatBeijingTime } from '../charging/beijingTime.js';
-import { yuan } from '../wallet/money.js';
+import { roundTo } from '../../shared/rounding.js';
+import { formatBeijingTime } from '../../shared/beijingTime.js';
+import { yuan } from '../../shared/money.js';
+import { pileTypeNames, type PileKind } from '../../shared/pileKind.js';
 
 export interface OrderRow {
   id: number;
@@ -13,7 +14,7 @@ export interface OrderRow {
   order_status: OrderStatusCode;
   station_name: string;
   pile_code: string;
-  pile_kind: 'AC' | 'DC';
+  pile_kind: PileKind;
   rated_power_kw: number;
   created_at: number;
   start_at: number;
@@ -31,7 +32,6 @@ export interface OrderRow {
   paid_at: number | null;
 }
 
-export const pileTypeNames = { AC: '交流', DC: '直流' } as const;
 /** The highest output voltage of each kind of pile. */
 const ratedVolts = { AC: 220, DC: 750 } as const;
 const payTypeNames = { balance: '账户余额', alipay: '支付宝' } as const;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { OrderStatusCode } from '@ampiro/contract';
-import { formatBeijingTime } from '../charging/beijingTime.js';
+import { formatBeijingTime } from '../../shared/beijingTime.js';
+import type { PileKind } from '../../shared/pileKind.js';
 import { toOrderDetail, type OrderRow } from './orderRecord.js';
 
 export interface NewOrder {
@@ -11,7 +12,7 @@ export interface NewOrder {
   startMode: number;
   stationName: string;
   pileCode: string;
-  pileKind: 'AC' | 'DC';
+  pileKind: PileKind;
   ratedPowerKw: number;
   createdAt: number;
 }

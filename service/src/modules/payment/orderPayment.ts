@@ -3,14 +3,16 @@ import { OrderStatus } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
 import { isUnset, readId, type Body } from '../../http/body.js';
 import type { ServiceContext } from '../../module.js';
-import { formatBeijingTime } from '../charging/beijingTime.js';
-import { readOrderId, unknownOrder } from '../orders/orderInput.js';
-import { isGenerated, type OrderRow } from '../orders/orderRecord.js';
-import { createOrderRepository } from '../orders/orderRepository.js';
-import { createBalanceLedger } from '../wallet/balance.js';
-import { createCouponRepository } from '../wallet/couponRepository.js';
-import { payWithCoupon } from '../wallet/couponRules.js';
-import { yuan } from '../wallet/money.js';
+import { formatBeijingTime } from '../../shared/beijingTime.js';
+import { yuan } from '../../shared/money.js';
+import {
+  createOrderRepository,
+  isGenerated,
+  readOrderId,
+  unknownOrder,
+  type OrderRow,
+} from '../orders/index.js';
+import { createBalanceLedger, createCouponRepository, payWithCoupon } from '../wallet/index.js';
 import { signOrderString, verifyOrderString } from './orderString.js';
 import { sandboxSecret } from './schema.js';
 

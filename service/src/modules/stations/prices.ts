@@ -1,5 +1,5 @@
 import type { PricePeriod } from '@ampiro/contract';
-import { periodAt, type TariffPeriod } from '../charging/tariff.js';
+import { periodAt, type TariffPeriod } from '../../shared/tariff.js';
 
 export interface PricePeriodRow {
   station_id: number;

@@ -1,6 +1,6 @@
 import { codeField, isUnset, readPage, type Body } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
-import type { Point } from './geo.js';
+import type { Point } from '../../shared/geo.js';
 
 const decimalText = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 

@@ -1,4 +1,4 @@
-import { boundingBox } from './geo.js';
+import { boundingBox } from '../../shared/geo.js';
 import type { StationQuery } from './request.js';
 
 /** Piles at or above this power count as fast charging, below it as slow. */

@@ -6,8 +6,9 @@ import type {
   StationSummary,
 } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
-import { roundTo } from '../../rounding.js';
-import { haversineKm, type Point } from './geo.js';
+import { roundTo } from '../../shared/rounding.js';
+import { haversineKm, type Point } from '../../shared/geo.js';
+import type { PileKind } from '../../shared/pileKind.js';
 import { describePeriods, periodInForce, pricesInForce, type PricePeriodRow } from './prices.js';
 import type { StationQuery } from './request.js';
 import { nearestRings, pageSql, type PageRow } from './stationListSql.js';
@@ -54,7 +55,7 @@ export function createStationQueries(db: Database, now: () => Date) {
 
   const gunCountsStatement = db.prepare<
     [string],
-    { station_id: number; kind: 'AC' | 'DC'; total: number; free: number }
+    { station_id: number; kind: PileKind; total: number; free: number }
   >(
     `SELECT station_id, kind, count(*) AS total, sum(state = 0) AS free FROM piles
      WHERE station_id IN (SELECT value FROM json_each(?)) GROUP BY station_id, kind`,
@@ -67,7 +68,7 @@ export function createStationQueries(db: Database, now: () => Date) {
     {
       code: string;
       pile_no: number;
-      kind: 'AC' | 'DC';
+      kind: PileKind;
       power_kw: number;
       state: PileEntry['state'];
     }

@@ -1,18 +1,12 @@
 import { ServiceError } from '../../http/envelope.js';
 import { readId, textField, wholeNumberField, type Body } from '../../http/body.js';
-import { unknownVehicle } from './vehicleRepository.js';
+import { unknownVehicle, type VehicleInput } from './vehicle.js';
 
 const maxPlateLength = 8;
 const maxBrandLength = 32;
 
 /** Counts characters as a reader does: a province character is one, like a letter. */
 const length = (text: string) => [...text].length;
-
-export interface VehicleInput {
-  carBrand: string;
-  licensePlate: string;
-  isDefault: boolean;
-}
 
 export function readDefaultFlag(body: Body): boolean {
   const flag = wholeNumberField(body, 'isDefault', '默认车辆设置有误') ?? 0;

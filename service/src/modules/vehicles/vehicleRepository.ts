@@ -1,7 +1,7 @@
 import type { VehicleRecord } from '@ampiro/contract';
 import type { Database } from 'better-sqlite3';
 import { ServiceError } from '../../http/envelope.js';
-import type { VehicleInput } from './vehicleInput.js';
+import { unknownVehicle, type VehicleInput } from './vehicle.js';
 
 interface VehicleRow {
   id: number;
@@ -16,8 +16,6 @@ const toRecord = (row: VehicleRow): VehicleRecord => ({
   licensePlate: row.license_plate,
   isDefault: row.is_default,
 });
-
-export const unknownVehicle = '未找到该车辆';
 
 /**
  * A user's vehicles, each query scoped to its owner. A user with vehicles always has exactly one

@@ -1,6 +1,6 @@
 import type { Coupon } from '@ampiro/contract';
 import type { Database, Statement } from 'better-sqlite3';
-import { DAY_MS, formatBeijingTime } from '../charging/beijingTime.js';
+import { DAY_MS, formatBeijingTime } from '../../shared/beijingTime.js';
 import type { CouponTerms } from './couponRules.js';
 
 /** 0 not yet used (and still valid), 1 used, 2 expired unused. */

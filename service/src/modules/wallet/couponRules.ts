@@ -1,4 +1,4 @@
-import { toCents } from './money.js';
+import { toCents } from '../../shared/money.js';
 
 export const CouponCategory = {
   /** Takes `faceValue` yuan off once the charging amount reaches `condition`. */

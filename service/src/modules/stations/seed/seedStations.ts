@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { cityGroups } from '../../../../../app/src/common/cities/cities.generated.js';
-import { roundTo } from '../../../rounding.js';
+import { cityGroups } from '@ampiro/contract/cities';
+import { roundTo } from '../../../shared/rounding.js';
 import { stationPicturePrefix } from '../routes.js';
 import { createRandom, type Random } from './random.js';
 import { seedCities, type SeedCity } from './seedCities.js';

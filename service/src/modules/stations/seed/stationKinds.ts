@@ -1,7 +1,8 @@
+import type { PileKind } from '../../../shared/pileKind.js';
 import type { Random } from './random.js';
 
 export interface SeedPile {
-  kind: 'AC' | 'DC';
+  kind: PileKind;
   powerKw: number;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { greeting, policyViolation } from '../../src/sockets/orderSocket.js';
+import { greeting, policyViolation } from '../../src/modules/charging/orderSocket.js';
 import {
   driver,
   followOrder,
@@ -7,7 +7,7 @@ import {
   startCharge,
   waitFor,
   type Driver,
-} from '../charging/chargeFixtures.js';
+} from './chargeFixtures.js';
 import { startService, type TestService } from '../helpers.js';
 
 let service: TestService;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ChargeSimulator } from '../modules/charging/simulator.js';
+import type { ChargeSimulator } from './simulator.js';
 
 const orderSocketPath = '/websocket/message';
 export const greeting = '连接成功';
