@@ -4,6 +4,8 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const timerNames = '/^(set|clear)(Timeout|Interval)$/';
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,6 +48,24 @@ export default tseslint.config(
         'XMLHttpRequest',
         'history',
         'location',
+      ],
+    },
+  },
+  {
+    // A screen's timers go through useScreenTimers, which stops them when the screen closes.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/navigation/useScreenTimers.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Identifier[name=${timerNames}]:not(MemberExpression > .property, Property > .key)`,
+          message: 'Start timers through useScreenTimers() so that they end with their screen.',
+        },
+        {
+          selector: `MemberExpression[object.name='globalThis'][property.name=${timerNames}]`,
+          message: 'Start timers through useScreenTimers() so that they end with their screen.',
+        },
       ],
     },
   },

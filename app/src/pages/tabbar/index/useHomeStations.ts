@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
 import { useGeocoder } from '../../../common/geocoding';
-import { latestStationList, stationQuery, useCityChoice } from '../../../common/stationQuery';
+import { latestStationList, stationQuery } from '../../../common/stationQuery';
+import { useCityChoice } from '../../../features/cityChoice/useCityChoice';
 import { storageKeys } from '../../../common/storageKeys';
 import { usePlatform, useServiceApi } from '../../../injection';
 

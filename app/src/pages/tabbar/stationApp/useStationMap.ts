@@ -3,9 +3,14 @@ import type { StationSummary } from '@ampiro/contract';
 import { createRequestLayer } from '../../../api/request';
 import { createServiceApi } from '../../../api/service';
 import { useConfig, useNavigator, usePlatform } from '../../../injection';
-import { screenUrl } from '../../../navigation/url';
-import { toMapMarker, toStationMarker, type StationMarker } from './stationMarker';
-import { useStationSearch } from './useStationSearch';
+import { screenUrl } from '../../../lib/screenUrl';
+import { useScreenTimers } from '../../../navigation/useScreenTimers';
+import {
+  toMapMarker,
+  toStationMarker,
+  type StationMarker,
+} from '../../../features/stationMap/stationMarker';
+import { useStationSearch } from '../../../features/stationMap/useStationSearch';
 
 /** From a list answer to its markers reaching the map. */
 const markerDelayMs = 1000;
@@ -19,6 +24,7 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
   const platform = usePlatform();
   const config = useConfig();
   const navigator = useNavigator();
+  const timers = useScreenTimers();
   // On devices the tab renders in its own context, which carries its own request layer.
   const api = createServiceApi(
     createRequestLayer({
@@ -55,7 +61,7 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     list.value = stations;
     const built = stations.map(toStationMarker);
     markers = built;
-    setTimeout(() => addMarkers(built, false), markerDelayMs);
+    timers.after(markerDelayMs, () => addMarkers(built, false));
   }
 
   function selectStation(markerId: number) {
@@ -70,10 +76,10 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     longitude.value = marker.longitude;
     withMap((view) => view.moveCamera({ latitude: marker.latitude, longitude: marker.longitude }));
     const scheduled = markers;
-    setTimeout(() => {
+    timers.after(selectionDelayMs, () => {
       addMarkers(scheduled, true);
       stationItem.value = true;
-    }, selectionDelayMs);
+    });
   }
 
   function tapMap() {

@@ -1,5 +1,5 @@
 import type { StationListRequest } from '@ampiro/contract';
-import { stationQuery } from '../../../common/stationQuery';
+import { stationQuery } from '../../common/stationQuery';
 
 /** The fields the four filter menus set. */
 export type FilterField = 'sort' | 'chargingMethod' | 'type' | 'parkingFeeType';

@@ -1,11 +1,12 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import { storageKeys } from '../../../common/storageKeys';
-import { usePlatform, useNavigator, useServiceApi } from '../../../injection';
-import { onPageScroll, onShow } from '../../../navigation/lifecycle';
-import { screenUrl } from '../../../navigation/url';
-import type { MapMarker } from '../../../platform/types';
-import { useStationSearch } from '../stationApp/useStationSearch';
+import { storageKeys } from '../../common/storageKeys';
+import { usePlatform, useNavigator, useServiceApi } from '../../injection';
+import { onPageScroll, onShow } from '../../navigation/lifecycle';
+import { useScreenTimers } from '../../navigation/useScreenTimers';
+import { screenUrl } from '../../lib/screenUrl';
+import type { MapMarker } from '../../platform/types';
+import { useStationSearch } from './useStationSearch';
 import type { ListMarker, MapListVariant } from './stationMapVariants';
 
 const rangeThresholdKm = 15;
@@ -26,6 +27,7 @@ export function useStationMapList<M extends ListMarker>(
 ) {
   const { storage } = usePlatform();
   const navigator = useNavigator();
+  const timers = useScreenTimers();
 
   const list = shallowRef<StationSummary[]>([]);
   const markers = shallowRef<M[]>([]);
@@ -115,10 +117,10 @@ export function useStationMapList<M extends ListMarker>(
 
   onShow(() => {
     tabbarHeight.value = Number(storage.get(storageKeys.tabbarHeight)) || 0;
-    setTimeout(() => {
+    timers.after(panelMeasureDelayMs, () => {
       const panel = elements.panel.value;
       if (panel) listIstop.value = panel.getBoundingClientRect().height + panelGap;
-    }, panelMeasureDelayMs);
+    });
   });
 
   onPageScroll((scrollTop) => {

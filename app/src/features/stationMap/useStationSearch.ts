@@ -1,11 +1,13 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import type { ServiceApi } from '../../../api/service';
-import { useGeocoder } from '../../../common/geocoding';
-import { latestStationList, useCityChoice } from '../../../common/stationQuery';
-import { usePlatform } from '../../../injection';
-import { onReady } from '../../../navigation/lifecycle';
-import type { Position } from '../../../platform/types';
+import type { ServiceApi } from '../../api/service';
+import { useGeocoder } from '../../common/geocoding';
+import { latestStationList } from '../../common/stationQuery';
+import { useCityChoice } from '../cityChoice/useCityChoice';
+import { usePlatform } from '../../injection';
+import { onReady } from '../../navigation/lifecycle';
+import { useScreenTimers } from '../../navigation/useScreenTimers';
+import type { Position } from '../../platform/types';
 import { followMapRange } from './mapRange';
 import { createStationListRequest } from './stationFilters';
 import { useMapHandle } from './useMapHandle';
@@ -41,6 +43,7 @@ export function useStationSearch({
   const geocoder = useGeocoder();
   const { create, withMap } = useMapHandle();
   const loadStations = latestStationList(api);
+  const timers = useScreenTimers();
 
   const formData = reactive(createStationListRequest());
   /** The map's centre point: the device fix once there is one. */
@@ -87,7 +90,9 @@ export function useStationSearch({
     withMap((view) => {
       view.onCalloutTap(onCalloutTap);
       view.onMapTap(onMapTap);
-      view.onRegionChange(followMapRange(formData, rangeThresholdKm, () => void getList()));
+      view.onRegionChange(
+        followMapRange(formData, rangeThresholdKm, () => void getList(), timers.after),
+      );
     });
     // Without a fix the map stays at 0, 0 and nothing loads until a city is chosen.
     location.getPosition().then(startAtFix, () => {});
