@@ -44,7 +44,7 @@ export function useStationDetail() {
   const stationDetails = ref<Partial<StationDetails>>({});
   const priceList = ref<PricePeriod[]>([]);
   const images = ref<string[]>([]);
-  const list = ref<PileEntry[]>([]);
+  const piles = ref<PileEntry[]>([]);
 
   async function getStationInfo() {
     const answer = await api.getStationInfo({ ...formData }).catch(() => null);
@@ -76,7 +76,7 @@ export function useStationDetail() {
 
   async function getPileList(stationId: string) {
     const answer = await api.getPileList(stationId).catch(() => null);
-    if (answer?.code === ResultCode.ok && Array.isArray(answer.data)) list.value = answer.data;
+    if (answer?.code === ResultCode.ok && Array.isArray(answer.data)) piles.value = answer.data;
   }
 
   function load(stationId: string) {
@@ -92,5 +92,5 @@ export function useStationDetail() {
     void getPileList(stationId);
   }
 
-  return { info, stationDetails, priceList, images, list, load };
+  return { info, stationDetails, priceList, images, piles, load };
 }
