@@ -4,13 +4,16 @@ import { stationQuery } from '../../common/stationQuery';
 /** The fields the four filter menus set. */
 export type FilterField = 'sort' | 'chargingMethod' | 'type' | 'parkingFeeType';
 
+/** What the driver has chosen in each menu, as the request carries it. */
+export type FilterChoices = Pick<StationListRequest, FilterField>;
+
 export interface FilterOption {
   text: string;
   code: number;
 }
 
 export interface FilterMenu {
-  /** The value of `choseCurrent` while this menu is open. */
+  /** The value of `openedMenu` while this menu is open. */
   menu: number;
   header: string;
   field: FilterField;

@@ -8,17 +8,17 @@ import { filterMenus, type FilterField } from './stationFilters';
  */
 export function useStationFilters(formData: StationListRequest, getList: () => void) {
   /** The open menu (1 to 4), null while all are closed. */
-  const choseCurrent = ref<number | null>(null);
+  const openedMenu = ref<number | null>(null);
 
   const fields = formData as unknown as Record<FilterField, number | null | ''>;
 
   /** A tap on the header of the open menu leaves it open. */
   function openMenu(menu: number) {
-    choseCurrent.value = menu;
+    openedMenu.value = menu;
   }
 
   function closeMenu() {
-    choseCurrent.value = null;
+    openedMenu.value = null;
   }
 
   function pick(field: FilterField, code: number) {
@@ -36,7 +36,7 @@ export function useStationFilters(formData: StationListRequest, getList: () => v
     closeMenu();
   }
 
-  return { choseCurrent, openMenu, closeMenu, pick, reset, confirm };
+  return { openedMenu, openMenu, closeMenu, pick, reset, confirm };
 }
 
 export type StationFilters = ReturnType<typeof useStationFilters>;

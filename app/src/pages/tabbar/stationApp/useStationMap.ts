@@ -1,8 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import { createRequestLayer } from '../../../api/request';
-import { createServiceApi } from '../../../api/service';
-import { useConfig, useNavigator, usePlatform } from '../../../injection';
+import { useNavigator, useServiceApi } from '../../../injection';
 import { screenUrl } from '../../../lib/screenUrl';
 import { useScreenTimers } from '../../../navigation/useScreenTimers';
 import {
@@ -21,28 +19,18 @@ const recentreZoom = 15;
 
 /** The station map tab: stations around the device or a chosen city, on the map or as a list. */
 export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
-  const platform = usePlatform();
-  const config = useConfig();
   const navigator = useNavigator();
   const timers = useScreenTimers();
-  // On devices the tab renders in its own context, which carries its own request layer.
-  const api = createServiceApi(
-    createRequestLayer({
-      platform,
-      config,
-      openLogin: () => navigator.push('/pages/loginCode/loginCode'),
-    }),
-  );
 
   const list = shallowRef<StationSummary[]>([]);
   // The records the callout taps resolve against; the map holds copies, so no view reads them.
   let markers: StationMarker[] = [];
-  const currentList = shallowRef<StationSummary | null>(null);
-  const stationItem = ref(false);
-  const mapshow = ref(false);
+  const selectedStation = shallowRef<StationSummary | null>(null);
+  const cardShown = ref(false);
+  const listShown = ref(false);
 
   const search = useStationSearch({
-    api,
+    api: useServiceApi(),
     mapElement,
     rangeThresholdKm,
     onStations,
@@ -69,7 +57,7 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     const marker = markers[markerId];
     // A marker left on the map by an earlier, longer list has no station any more.
     if (!station || !marker) return;
-    currentList.value = station;
+    selectedStation.value = station;
     markers.forEach((each) => (each.class = 'customCallout'));
     marker.class = 'active';
     latitude.value = marker.latitude;
@@ -78,13 +66,13 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     const scheduled = markers;
     timers.after(selectionDelayMs, () => {
       addMarkers(scheduled, true);
-      stationItem.value = true;
+      cardShown.value = true;
     });
   }
 
   function tapMap() {
     filters.closeMenu();
-    stationItem.value = false;
+    cardShown.value = false;
     markers.forEach((each) => (each.class = 'customCallout'));
     addMarkers(markers, true);
   }
@@ -93,11 +81,11 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     const centre = { latitude: latitude.value, longitude: longitude.value };
     scale.value = recentreZoom;
     withMap((view) => view.moveCamera(centre, recentreZoom));
-    stationItem.value = false;
+    cardShown.value = false;
   }
 
   function toggleMode() {
-    mapshow.value = !mapshow.value;
+    listShown.value = !listShown.value;
   }
 
   function openStation(station: StationSummary) {
@@ -107,9 +95,9 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
   return {
     ...search,
     list,
-    currentList,
-    stationItem,
-    mapshow,
+    selectedStation,
+    cardShown,
+    listShown,
     recentre,
     toggleMode,
     openStation,
