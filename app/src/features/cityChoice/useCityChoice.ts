@@ -10,7 +10,7 @@ import { onShow, onUnload } from '../../navigation/lifecycle';
  * earlier one whose position is still on its way. `onLocated` reloads, once the point is set.
  */
 export function useCityChoice(
-  query: StationListRequest,
+  request: StationListRequest,
   label: Ref<string>,
   onLocated: (point: GeocodedPoint) => void,
 ) {
@@ -24,8 +24,8 @@ export function useCityChoice(
     label.value = name;
     const point = await geocoder.locate(name);
     if (!point || choice !== choices) return;
-    query.targetLongitude = point.longitude;
-    query.targetLatitude = point.latitude;
+    request.targetLongitude = point.longitude;
+    request.targetLatitude = point.latitude;
     onLocated(point);
   }
 

@@ -27,7 +27,7 @@ export function getDistance({ northeast, southwest }: MapRegion): number {
  * `after` is the screen's, so that a closed screen does not reload.
  */
 export function followMapRange(
-  formData: StationListRequest,
+  stationRequest: StationListRequest,
   thresholdKm: number,
   getList: () => void,
   after: ScreenTimers['after'],
@@ -35,9 +35,9 @@ export function followMapRange(
   return (region) => {
     const rangeKm = getDistance(region) / 1000;
     if (!Number.isFinite(rangeKm)) return;
-    const change = Math.abs(Number(formData.distance) - rangeKm);
+    const change = Math.abs(Number(stationRequest.distance) - rangeKm);
     after(rangeDelayMs, () => {
-      formData.distance = rangeKm;
+      stationRequest.distance = rangeKm;
       if (change > thresholdKm) getList();
     });
   };

@@ -45,7 +45,7 @@ export function useStationSearch({
   const loadStations = latestStationList(api);
   const timers = useScreenTimers();
 
-  const formData = reactive(createStationListRequest());
+  const stationRequest = reactive(createStationListRequest());
   /** The map's centre point: the device fix once there is one. */
   const latitude = ref(0);
   const longitude = ref(0);
@@ -53,15 +53,15 @@ export function useStationSearch({
   const locationCity = ref('');
 
   async function getList() {
-    const list = await loadStations(formData);
-    if (list) onStations(list.slice(0, Number(formData.pageSize)));
+    const list = await loadStations(stationRequest);
+    if (list) onStations(list.slice(0, Number(stationRequest.pageSize)));
   }
 
-  const filters = useStationFilters(formData, () => void getList());
+  const filters = useStationFilters(stationRequest, () => void getList());
 
   // A city the driver chose outranks the device's own city and position, however late the
   // fix or its city name comes.
-  const cityChoice = useCityChoice(formData, locationCity, (point) => {
+  const cityChoice = useCityChoice(stationRequest, locationCity, (point) => {
     const position = { latitude: Number(point.latitude), longitude: Number(point.longitude) };
     withMap((view) => view.moveCamera(position));
     void getList();
@@ -78,8 +78,8 @@ export function useStationSearch({
     longitude.value = fix.longitude;
     withMap((view) => view.setUserPosition(fix));
     if (cityChoice.choices() > 0) return;
-    formData.targetLatitude = fix.latitude;
-    formData.targetLongitude = fix.longitude;
+    stationRequest.targetLatitude = fix.latitude;
+    stationRequest.targetLongitude = fix.longitude;
     withMap((view) => view.moveCamera(fix));
     void getList();
   }
@@ -91,7 +91,7 @@ export function useStationSearch({
       view.onCalloutTap(onCalloutTap);
       view.onMapTap(onMapTap);
       view.onRegionChange(
-        followMapRange(formData, rangeThresholdKm, () => void getList(), timers.after),
+        followMapRange(stationRequest, rangeThresholdKm, () => void getList(), timers.after),
       );
     });
     // Without a fix the map stays at 0, 0 and nothing loads until a city is chosen.
@@ -99,5 +99,5 @@ export function useStationSearch({
     location.getPosition().then(showCityAt, () => {});
   });
 
-  return { formData, filters, latitude, longitude, scale, locationCity, withMap };
+  return { stationRequest, filters, latitude, longitude, scale, locationCity, withMap };
 }

@@ -35,7 +35,7 @@ export function useStationDetail() {
   const config = useConfig();
   const { location } = usePlatform();
 
-  const formData = reactive<StationDetailRequest>({
+  const detailRequest = reactive<StationDetailRequest>({
     targetLongitude: '',
     targetLatitude: '',
     id: '',
@@ -47,7 +47,7 @@ export function useStationDetail() {
   const piles = ref<PileEntry[]>([]);
 
   async function getStationInfo() {
-    const answer = await api.getStationInfo({ ...formData }).catch(() => null);
+    const answer = await api.getStationInfo({ ...detailRequest }).catch(() => null);
     const data = answer?.code === ResultCode.ok ? answer.data : undefined;
     if (!data?.stationDetails) return;
     const details = data.stationDetails;
@@ -80,11 +80,11 @@ export function useStationDetail() {
   }
 
   function load(stationId: string) {
-    formData.id = stationId;
+    detailRequest.id = stationId;
     void location.getPosition().then(
       (position) => {
-        formData.targetLatitude = position.latitude;
-        formData.targetLongitude = position.longitude;
+        detailRequest.targetLatitude = position.latitude;
+        detailRequest.targetLongitude = position.longitude;
         void getStationInfo();
       },
       () => {},
