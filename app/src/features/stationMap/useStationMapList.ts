@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
 import { storageKeys } from '../../common/storageKeys';
-import { usePlatform, useNavigator, useServiceApi } from '../../injection';
+import { usePlatform, useNavigator } from '../../injection';
 import { onPageScroll, onShow } from '../../navigation/lifecycle';
 import { useScreenTimers } from '../../navigation/useScreenTimers';
 import { screenUrl } from '../../lib/screenUrl';
@@ -40,7 +40,6 @@ export function useStationMapList<M extends ListMarker>(
   const listTopSpace = ref(0);
 
   const search = useStationSearch({
-    api: useServiceApi(),
     mapElement: elements.map,
     rangeThresholdKm,
     onStations,

@@ -1,10 +1,9 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import type { ServiceApi } from '../../api/service';
 import { useGeocoder } from '../../common/geocoding';
 import { latestStationList } from '../../common/stationQuery';
 import { useCityChoice } from '../cityChoice/useCityChoice';
-import { usePlatform } from '../../injection';
+import { usePlatform, useServiceApi } from '../../injection';
 import { onReady } from '../../navigation/lifecycle';
 import { useScreenTimers } from '../../navigation/useScreenTimers';
 import type { Position } from '../../platform/types';
@@ -14,7 +13,6 @@ import { useMapHandle } from './useMapHandle';
 import { useStationFilters } from './useStationFilters';
 
 export interface StationSearchOptions {
-  api: ServiceApi;
   /** The element the map is drawn in, laid out by the time the screen is ready. */
   mapElement: Ref<HTMLElement | undefined>;
   /** How far the visible range must move, in km, before the list reloads. */
@@ -32,7 +30,6 @@ export interface StationSearchOptions {
  * range.
  */
 export function useStationSearch({
-  api,
   mapElement,
   rangeThresholdKm,
   onStations,
@@ -42,7 +39,7 @@ export function useStationSearch({
   const { location } = usePlatform();
   const geocoder = useGeocoder();
   const { create, withMap } = useMapHandle();
-  const loadStations = latestStationList(api);
+  const loadStations = latestStationList(useServiceApi());
   const timers = useScreenTimers();
 
   const stationRequest = reactive(createStationListRequest());

@@ -207,7 +207,7 @@ describe('the map range', () => {
     expect(screen.listBodies()).toHaveLength(loads);
   });
 
-  it.each(variants)('in %s no longer reloads once the screen is closed', async (_n, screenOf) => {
+  it.each(variants)('in %s does not reload once the screen is closed', async (_n, screenOf) => {
     const screen = await open(screenOf);
     screen.view.changeRegion(regionOf(40));
     screen.unload();

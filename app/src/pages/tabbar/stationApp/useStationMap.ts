@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import { useNavigator, useServiceApi } from '../../../injection';
+import { useNavigator } from '../../../injection';
 import { screenUrl } from '../../../lib/screenUrl';
 import { useScreenTimers } from '../../../navigation/useScreenTimers';
 import {
@@ -30,7 +30,6 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
   const listShown = ref(false);
 
   const search = useStationSearch({
-    api: useServiceApi(),
     mapElement,
     rangeThresholdKm,
     onStations,
