@@ -1,5 +1,4 @@
-import type { StationListRequest, StationSummary } from '@ampiro/contract';
-import type { ServiceApi } from '../api/service';
+import type { Paged, ResponseEnvelope, StationListRequest, StationSummary } from '@ampiro/contract';
 import { pageItems } from './pageItems';
 
 /**
@@ -22,12 +21,17 @@ export function stationQuery(overrides: Partial<StationListRequest> = {}): Stati
   };
 }
 
+/** The one call of the service API the list needs, named here so common/ need not import api/. */
+export interface StationListSource {
+  getStationList(query: StationListRequest): Promise<ResponseEnvelope<Paged<StationSummary>>>;
+}
+
 /**
  * Sends station list requests of which only the latest counts: the stations of its answer, or
  * null for a failed answer and for any answer that comes after a later request went out, so a
  * slow answer cannot replace the list the driver asked for last.
  */
-export function latestStationList(api: ServiceApi) {
+export function latestStationList(api: StationListSource) {
   let requests = 0;
   return async (query: StationListRequest): Promise<StationSummary[] | null> => {
     const request = ++requests;
