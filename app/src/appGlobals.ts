@@ -3,7 +3,7 @@ import type { ServiceApi } from './api/service';
 import { filters } from './common/filters';
 import type { AppConfig } from './config';
 import { configKey, navigatorKey, platformKey, serviceApiKey } from './injection';
-import type { Navigator } from './navigation/types';
+import type { Navigator } from './lib/navigatorTypes';
 import { tabBarKey, type TabBar } from './navigation/tabBar';
 import type { Platform } from './platform/types';
 

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Platform } from './platform/types';
 import type { AppConfig } from './config';
-import type { Navigator } from './navigation/types';
+import type { Navigator } from './lib/navigatorTypes';
 import type { ServiceApi } from './api/service';
 
 export const platformKey: InjectionKey<Platform> = Symbol('platform');

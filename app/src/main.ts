@@ -8,7 +8,7 @@ import { createRequestLayer } from './api/request';
 import { createServiceApi } from './api/service';
 import { useUserStore } from './store/modules/user';
 import { createNavigator } from './navigation/navigator';
-import { routes } from './navigation/routes';
+import { routes } from './routes';
 import { createTabBar } from './navigation/tabBar';
 import './styles/global.css';
 

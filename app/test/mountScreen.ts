@@ -13,7 +13,7 @@ import {
   type PageContext,
 } from '../src/navigation/lifecycle';
 import { createTabBar } from '../src/navigation/tabBar';
-import type { Navigator, RouteQuery } from '../src/navigation/types';
+import type { Navigator, RouteQuery } from '../src/lib/navigatorTypes';
 import type { StoredValue } from '../src/platform/types';
 import { createFakePlatform, testConfig, type FakePlatform } from './fakePlatform';
 

@@ -3,7 +3,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import type { Paged, PileEntry, ResponseEnvelope, StationSummary } from '@ampiro/contract';
 import { phoneContextOptions, phonePosition } from '../../app/e2e/harness/phone';
 import { homePath, logInThroughUi, openHome } from '../../app/e2e/harness/steps';
-import { routes } from '../../app/src/navigation/routes';
+import { routes } from '../../app/src/routes';
 import type { BenchContext, BenchRow, BenchSection } from '../context';
 
 const homeLimitBytes = 120_000;

@@ -1,7 +1,7 @@
 import { ResultCode, type ResponseEnvelope, type UploadAnswer } from '@ampiro/contract';
 import { networkTimeoutMs, type AppConfig } from '../config';
 import type { HttpMethod, Platform } from '../platform/types';
-import { isJsonRecord, parseJsonRecord } from '../common/jsonRecord';
+import { isJsonRecord, parseJsonRecord } from '../lib/jsonRecord';
 import { storageKeys } from '../common/storageKeys';
 
 export interface RequestDescription {

@@ -1,7 +1,7 @@
 import { networkTimeoutMs, type AppConfig } from '../config';
 import { useConfig, usePlatform } from '../injection';
 import type { HttpService, Position } from '../platform/types';
-import { isJsonRecord } from './jsonRecord';
+import { isJsonRecord } from '../lib/jsonRecord';
 
 /** A place as the geocoder writes it: decimal texts, GCJ-02, kept as texts. */
 export interface GeocodedPoint {

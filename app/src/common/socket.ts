@@ -1,7 +1,7 @@
 import type { OrderMessage, RealTimeRecord } from '@ampiro/contract';
 import { networkTimeoutMs, socketUrl, type AppConfig } from '../config';
 import type { Platform, SocketConnection } from '../platform/types';
-import { parseJsonRecord, type JsonRecord } from './jsonRecord';
+import { parseJsonRecord, type JsonRecord } from '../lib/jsonRecord';
 import { bearerPrefix, storageKeys } from './storageKeys';
 
 export interface OrderSocketOptions {

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
-import type { RouteQuery } from './types';
+import type { RouteQuery } from '../lib/navigatorTypes';
 
 export interface PageHooks {
   load: ((query: RouteQuery) => void)[];

@@ -2,8 +2,8 @@ import { markRaw, nextTick, reactive, shallowReactive, ref } from 'vue';
 import type { ScreenHistory } from '../platform/types';
 import { createHistoryMirror } from './historyMirror';
 import { createPageHooks, runPageHook, type PageContext, type PageHooks } from './lifecycle';
-import type { Navigator, RouteRecord, ScreenEntry } from './types';
-import { parseScreenUrl } from './url';
+import type { Navigator, RouteRecord, ScreenEntry } from '../lib/navigatorTypes';
+import { parseScreenUrl } from '../lib/screenUrl';
 
 /** A screen as the stack view hosts it. */
 export interface HostedScreen extends ScreenEntry {

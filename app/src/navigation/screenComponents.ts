@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue';
-import type { RouteRecord } from './types';
+import type { RouteRecord } from '../lib/navigatorTypes';
 
 const loaded = new WeakMap<RouteRecord, Component>();
 

@@ -1,5 +1,5 @@
 import { OrderStatus } from '@ampiro/contract';
-import { screenUrl } from '../navigation/url';
+import { screenUrl } from '../lib/screenUrl';
 
 /** What stands in for the plate of a charge that named no vehicle. */
 export const noPlate = '——';

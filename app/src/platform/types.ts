@@ -4,6 +4,10 @@
  * shell can swap any single service with one file.
  */
 
+import type { Position } from '../lib/position';
+
+export type { Position };
+
 export type StoredValue = string | number | boolean;
 
 export interface StorageService {
@@ -81,12 +85,6 @@ export interface SocketConnection {
 
 export interface SocketService {
   connect(url: string, options: { timeoutMs: number }): SocketConnection;
-}
-
-/** GCJ-02 degrees, the coordinates of the map tiles, the geocoder and the service. */
-export interface Position {
-  latitude: number;
-  longitude: number;
 }
 
 export interface LocationService {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routes } from '../../src/navigation/routes';
+import { routes } from '../../src/routes';
 
 const table: [path: string, title: string | null][] = [
   ['/pages/tabbar/index/index', null],

@@ -16,7 +16,7 @@ import {
   usePage,
 } from '../../src/navigation/lifecycle';
 import { createNavigator } from '../../src/navigation/navigator';
-import { routes } from '../../src/navigation/routes';
+import { routes } from '../../src/routes';
 import { createTabBar } from '../../src/navigation/tabBar';
 import { createFakePlatform, testConfig } from '../fakePlatform';
 

@@ -11,7 +11,8 @@ import { orderMessageEvent } from '../../common/socket';
 import { storageKeys } from '../../common/storageKeys';
 import { useNavigator, usePlatform, useServiceApi } from '../../injection';
 import { onLoad, onUnload } from '../../navigation/lifecycle';
-import type { RouteQuery } from '../../navigation/types';
+import { useScreenTimers } from '../../navigation/useScreenTimers';
+import type { RouteQuery } from '../../lib/navigatorTypes';
 import { useUserStore } from '../../store/modules/user';
 import { noPlate, orZero, unpaidOrderUrl } from '../orderShared';
 
@@ -132,34 +133,12 @@ export function useCharging() {
     return state.fault ? chargingTexts.fault : chargingTexts.stop;
   });
 
+  // A closed screen neither reports a start nor opens the payment.
+  const timers = useScreenTimers();
   let subscribed = false;
   let ended = false;
   /** Set from a tap on the start button until its balance check has been answered. */
   let checkingBalance = false;
-  /** How to cancel each timer still running. */
-  const timers = new Set<() => void>();
-
-  function later(run: () => void, ms: number) {
-    const cancel = () => {
-      clearTimeout(timer);
-      timers.delete(cancel);
-    };
-    const timer = setTimeout(() => {
-      cancel();
-      run();
-    }, ms);
-    timers.add(cancel);
-  }
-
-  function every(run: (stop: () => void) => void, ms: number) {
-    const stop = () => {
-      clearInterval(timer);
-      timers.delete(stop);
-    };
-    const timer = setInterval(() => run(stop), ms);
-    timers.add(stop);
-  }
-
   function onMessage(message: OrderMessage) {
     if (ended) return;
     if ('end' in message) {
@@ -206,7 +185,7 @@ export function useCharging() {
     user.closeSocket();
     state.endDialog = true;
     state.endCount = endCountSeconds;
-    every((stop) => {
+    const stop = timers.every(1000, () => {
       if (state.endCount > 0) {
         state.endCount -= 1;
         return;
@@ -214,23 +193,23 @@ export function useCharging() {
       stop();
       state.endDialog = false;
       navigator.push(unpaidOrderUrl(state.orderId));
-    }, 1000);
+    });
   }
 
   function startCountdown() {
     state.startSeconds = startCountdownSeconds;
-    every((stop) => {
+    const stop = timers.every(1000, () => {
       state.startSeconds -= 1;
       if (state.startSeconds > 0) return;
       stop();
-      later(() => {
+      timers.after(startLookBehindMs, () => {
         state.startDialog = false;
         // A charge that ended meanwhile has its own dialog; no success to report any more.
         if (ended) return;
         state.mode = 'stop';
         ui.toast(chargingTexts.started, { icon: 'none' });
-      }, startLookBehindMs);
-    }, 1000);
+      });
+    });
   }
 
   async function offerRecharge() {
@@ -332,8 +311,6 @@ export function useCharging() {
   onUnload(() => {
     unsubscribe();
     user.closeSocket();
-    // A closed screen neither reports a start nor opens the payment.
-    timers.forEach((cancel) => cancel());
   });
 
   return { state, figures, plate, price, actionLabel, start, stop, chooseVehicle };

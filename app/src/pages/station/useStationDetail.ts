@@ -35,7 +35,7 @@ export function useStationDetail() {
   const config = useConfig();
   const { location } = usePlatform();
 
-  const formData = reactive<StationDetailRequest>({
+  const detailRequest = reactive<StationDetailRequest>({
     targetLongitude: '',
     targetLatitude: '',
     id: '',
@@ -44,10 +44,10 @@ export function useStationDetail() {
   const stationDetails = ref<Partial<StationDetails>>({});
   const priceList = ref<PricePeriod[]>([]);
   const images = ref<string[]>([]);
-  const list = ref<PileEntry[]>([]);
+  const piles = ref<PileEntry[]>([]);
 
   async function getStationInfo() {
-    const answer = await api.getStationInfo({ ...formData }).catch(() => null);
+    const answer = await api.getStationInfo({ ...detailRequest }).catch(() => null);
     const data = answer?.code === ResultCode.ok ? answer.data : undefined;
     if (!data?.stationDetails) return;
     const details = data.stationDetails;
@@ -76,15 +76,15 @@ export function useStationDetail() {
 
   async function getPileList(stationId: string) {
     const answer = await api.getPileList(stationId).catch(() => null);
-    if (answer?.code === ResultCode.ok && Array.isArray(answer.data)) list.value = answer.data;
+    if (answer?.code === ResultCode.ok && Array.isArray(answer.data)) piles.value = answer.data;
   }
 
   function load(stationId: string) {
-    formData.id = stationId;
+    detailRequest.id = stationId;
     void location.getPosition().then(
       (position) => {
-        formData.targetLatitude = position.latitude;
-        formData.targetLongitude = position.longitude;
+        detailRequest.targetLatitude = position.latitude;
+        detailRequest.targetLongitude = position.longitude;
         void getStationInfo();
       },
       () => {},
@@ -92,5 +92,5 @@ export function useStationDetail() {
     void getPileList(stationId);
   }
 
-  return { info, stationDetails, priceList, images, list, load };
+  return { info, stationDetails, priceList, images, piles, load };
 }

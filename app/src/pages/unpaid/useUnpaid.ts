@@ -11,7 +11,8 @@ import { noAnswerText } from '../../common/noAnswerText';
 import { storageKeys } from '../../common/storageKeys';
 import { useNavigator, usePlatform, useServiceApi } from '../../injection';
 import type { PaymentProvider } from '../../platform/types';
-import { onLoad, onUnload } from '../../navigation/lifecycle';
+import { onLoad } from '../../navigation/lifecycle';
+import { useScreenTimers, type StopTimer } from '../../navigation/useScreenTimers';
 import { orderDetailUrl } from '../orderShared';
 
 export const paymentMethod = { alipay: 1, wechat: 2, balance: 3 } as const;
@@ -55,13 +56,9 @@ export function useUnpaid() {
     paying: false,
   });
 
-  let poll: ReturnType<typeof setInterval> | undefined;
+  const timers = useScreenTimers();
+  let stopPolling: StopTimer = () => {};
   let settled = false;
-
-  function stopPolling() {
-    clearInterval(poll);
-    poll = undefined;
-  }
 
   /** Answers that come in after the first order are late copies of it and change nothing. */
   async function askForOrder() {
@@ -176,9 +173,8 @@ export function useUnpaid() {
     state.orderId = query.id ?? '';
     void loadUser();
     void loadCoupons();
-    poll = setInterval(() => void askForOrder(), orderPollMs);
+    stopPolling = timers.every(orderPollMs, () => void askForOrder());
   });
-  onUnload(stopPolling);
 
   return { state, chooseMethod, applyCoupon, confirmPayment };
 }

@@ -1,4 +1,4 @@
-import { isJsonRecord } from '../../common/jsonRecord';
+import { isJsonRecord } from '../../lib/jsonRecord';
 import type { ScreenHistory } from '../types';
 
 function keyOf(state: unknown): number | null {

@@ -1,5 +1,5 @@
 import type { LocationService, Position } from '../types';
-import { wgs84ToGcj02 } from '../../common/gcj02';
+import { wgs84ToGcj02 } from '../../lib/gcj02';
 
 const failureTexts: Record<number, string> = {
   1: '定位权限被拒绝',

@@ -1,4 +1,4 @@
-import { parseJsonRecord } from '../../common/jsonRecord';
+import { parseJsonRecord } from '../../lib/jsonRecord';
 import type { StorageService, StoredValue } from '../types';
 
 function isStoredValue(value: unknown): value is StoredValue {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noAnswerText } from '../../../src/common/noAnswerText';
 import Charging from '../../../src/pages/charging/charging.vue';
 import { pileCodeFromScannedLink } from '../../../src/pages/charging/useCharging';
-import type { RouteQuery } from '../../../src/navigation/types';
+import type { RouteQuery } from '../../../src/lib/navigatorTypes';
 import {
   createFakePlatform,
   noAnswer,

@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noAnswerText } from '../../../src/common/noAnswerText';
-import { parseScreenUrl } from '../../../src/navigation/url';
+import { parseScreenUrl } from '../../../src/lib/screenUrl';
 import LoginCode from '../../../src/pages/loginCode/loginCode.vue';
 import { noAnswer, testBaseUrl, type ScriptedAnswer } from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';

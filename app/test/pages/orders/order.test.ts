@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseScreenUrl } from '../../../src/navigation/url';
+import { parseScreenUrl } from '../../../src/lib/screenUrl';
 import Order from '../../../src/pages/tabbar/order/order.vue';
 import type { StoredValue } from '../../../src/platform/types';
 import { createFakePlatform, testBaseUrl, type FakePlatform } from '../../fakePlatform';

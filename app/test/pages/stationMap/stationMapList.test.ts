@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { parseScreenUrl } from '../../../src/navigation/url';
+import { parseScreenUrl } from '../../../src/lib/screenUrl';
 import StationWeixin from '../../../src/pages/tabbar/stationWeixin/stationWeixin.vue';
 import StationWx from '../../../src/pages/tabbar/stationWx/stationWx.vue';
 import {
@@ -205,6 +205,14 @@ describe('the map range', () => {
     expect(screen.listBodies()).toHaveLength(1);
     await screen.wait(1);
     expect(screen.listBodies()).toHaveLength(loads);
+  });
+
+  it.each(variants)('in %s does not reload once the screen is closed', async (_n, screenOf) => {
+    const screen = await open(screenOf);
+    screen.view.changeRegion(regionOf(40));
+    screen.unload();
+    await screen.wait(1000);
+    expect(screen.listBodies()).toHaveLength(1);
   });
 });
 

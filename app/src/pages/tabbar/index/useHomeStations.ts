@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
 import { useGeocoder } from '../../../common/geocoding';
-import { latestStationList, stationQuery, useCityChoice } from '../../../common/stationQuery';
+import { latestStationList, stationQuery } from '../../../common/stationQuery';
+import { useCityChoice } from '../../../features/cityChoice/useCityChoice';
 import { storageKeys } from '../../../common/storageKeys';
 import { usePlatform, useServiceApi } from '../../../injection';
 
@@ -17,14 +18,14 @@ export function useHomeStations() {
 
   const cityLabel = ref('');
   const stations = ref<StationSummary[]>([]);
-  const formData = reactive(stationQuery({ sort: 1, distance: 20 }));
+  const stationRequest = reactive(stationQuery({ sort: 1, distance: 20 }));
 
   async function getList() {
-    const list = await loadStations(formData);
+    const list = await loadStations(stationRequest);
     if (list) stations.value = list;
   }
 
-  const cityChoice = useCityChoice(formData, cityLabel, () => void getList());
+  const cityChoice = useCityChoice(stationRequest, cityLabel, () => void getList());
 
   // A city the driver chose outranks the city of a device fix that is still being looked up.
   function showCityAt(position: { latitude: number; longitude: number }) {
@@ -49,15 +50,15 @@ export function useHomeStations() {
     }
     showCityAt(position);
     storage.set(storageKeys.hasGotLocation, '1');
-    formData.targetLatitude = position.latitude;
-    formData.targetLongitude = position.longitude;
+    stationRequest.targetLatitude = position.latitude;
+    stationRequest.targetLongitude = position.longitude;
     void getList();
   }
 
   function chooseSort(sort: 1 | 2) {
-    formData.sort = sort;
+    stationRequest.sort = sort;
     void getList();
   }
 
-  return { cityLabel, stations, formData, startLocation, chooseSort };
+  return { cityLabel, stations, stationRequest, startLocation, chooseSort };
 }

@@ -1,5 +1,5 @@
 import { OrderStatus, type OrderDetail, type RunningOrder } from '@ampiro/contract';
-import { screenUrl } from '../../../navigation/url';
+import { screenUrl } from '../../../lib/screenUrl';
 import {
   orZero,
   orderDetailUrl,

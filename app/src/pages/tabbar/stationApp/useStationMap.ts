@@ -1,11 +1,14 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import { createRequestLayer } from '../../../api/request';
-import { createServiceApi } from '../../../api/service';
-import { useConfig, useNavigator, usePlatform } from '../../../injection';
-import { screenUrl } from '../../../navigation/url';
-import { toMapMarker, toStationMarker, type StationMarker } from './stationMarker';
-import { useStationSearch } from './useStationSearch';
+import { useNavigator } from '../../../injection';
+import { screenUrl } from '../../../lib/screenUrl';
+import { useScreenTimers } from '../../../navigation/useScreenTimers';
+import {
+  toMapMarker,
+  toStationMarker,
+  type StationMarker,
+} from '../../../features/stationMap/stationMarker';
+import { useStationSearch } from '../../../features/stationMap/useStationSearch';
 
 /** From a list answer to its markers reaching the map. */
 const markerDelayMs = 1000;
@@ -16,27 +19,17 @@ const recentreZoom = 15;
 
 /** The station map tab: stations around the device or a chosen city, on the map or as a list. */
 export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
-  const platform = usePlatform();
-  const config = useConfig();
   const navigator = useNavigator();
-  // On devices the tab renders in its own context, which carries its own request layer.
-  const api = createServiceApi(
-    createRequestLayer({
-      platform,
-      config,
-      openLogin: () => navigator.push('/pages/loginCode/loginCode'),
-    }),
-  );
+  const timers = useScreenTimers();
 
   const list = shallowRef<StationSummary[]>([]);
   // The records the callout taps resolve against; the map holds copies, so no view reads them.
   let markers: StationMarker[] = [];
-  const currentList = shallowRef<StationSummary | null>(null);
-  const stationItem = ref(false);
-  const mapshow = ref(false);
+  const selectedStation = shallowRef<StationSummary | null>(null);
+  const cardShown = ref(false);
+  const listShown = ref(false);
 
   const search = useStationSearch({
-    api,
     mapElement,
     rangeThresholdKm,
     onStations,
@@ -55,7 +48,7 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     list.value = stations;
     const built = stations.map(toStationMarker);
     markers = built;
-    setTimeout(() => addMarkers(built, false), markerDelayMs);
+    timers.after(markerDelayMs, () => addMarkers(built, false));
   }
 
   function selectStation(markerId: number) {
@@ -63,22 +56,22 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     const marker = markers[markerId];
     // A marker left on the map by an earlier, longer list has no station any more.
     if (!station || !marker) return;
-    currentList.value = station;
+    selectedStation.value = station;
     markers.forEach((each) => (each.class = 'customCallout'));
     marker.class = 'active';
     latitude.value = marker.latitude;
     longitude.value = marker.longitude;
     withMap((view) => view.moveCamera({ latitude: marker.latitude, longitude: marker.longitude }));
     const scheduled = markers;
-    setTimeout(() => {
+    timers.after(selectionDelayMs, () => {
       addMarkers(scheduled, true);
-      stationItem.value = true;
-    }, selectionDelayMs);
+      cardShown.value = true;
+    });
   }
 
   function tapMap() {
     filters.closeMenu();
-    stationItem.value = false;
+    cardShown.value = false;
     markers.forEach((each) => (each.class = 'customCallout'));
     addMarkers(markers, true);
   }
@@ -87,11 +80,11 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     const centre = { latitude: latitude.value, longitude: longitude.value };
     scale.value = recentreZoom;
     withMap((view) => view.moveCamera(centre, recentreZoom));
-    stationItem.value = false;
+    cardShown.value = false;
   }
 
   function toggleMode() {
-    mapshow.value = !mapshow.value;
+    listShown.value = !listShown.value;
   }
 
   function openStation(station: StationSummary) {
@@ -101,9 +94,9 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
   return {
     ...search,
     list,
-    currentList,
-    stationItem,
-    mapshow,
+    selectedStation,
+    cardShown,
+    listShown,
     recentre,
     toggleMode,
     openStation,

@@ -1,5 +1,5 @@
 import './cashier.css';
-import { isJsonRecord } from '../../../common/jsonRecord';
+import { isJsonRecord } from '../../../lib/jsonRecord';
 
 /** Where the local service serves the Alipay sandbox's cashier page. */
 const cashierPath = '/sandbox/alipay';

@@ -1,4 +1,5 @@
-import { computed, onScopeDispose, ref } from 'vue';
+import { computed, ref } from 'vue';
+import { useScreenTimers, type StopTimer } from '../../navigation/useScreenTimers';
 
 export const smsCountdownSeconds = 60;
 
@@ -10,18 +11,14 @@ export function useSmsCountdown(seconds = smsCountdownSeconds) {
   const secondsLeft = ref(0);
   const hasRun = ref(false);
   let deadline = 0;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  const timers = useScreenTimers();
+  let stop: StopTimer = () => {};
 
   const running = computed(() => secondsLeft.value > 0);
   const label = computed(() => {
     if (running.value) return `${secondsLeft.value}秒重新获取`;
     return hasRun.value ? '重新获取' : '获取验证码';
   });
-
-  function stop() {
-    clearInterval(timer);
-    timer = undefined;
-  }
 
   function tick() {
     secondsLeft.value = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
@@ -33,10 +30,8 @@ export function useSmsCountdown(seconds = smsCountdownSeconds) {
     hasRun.value = true;
     deadline = Date.now() + seconds * 1000;
     tick();
-    timer = setInterval(tick, 1000);
+    stop = timers.every(1000, tick);
   }
-
-  onScopeDispose(stop);
 
   return { label, running, start };
 }

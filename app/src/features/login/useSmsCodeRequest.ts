@@ -1,6 +1,6 @@
 import { ResultCode, type ResponseEnvelope } from '@ampiro/contract';
-import { usePlatform } from '../injection';
-import { noAnswerText } from './noAnswerText';
+import { usePlatform } from '../../injection';
+import { noAnswerText } from '../../common/noAnswerText';
 import { useSmsCountdown } from './useSmsCountdown';
 
 /**

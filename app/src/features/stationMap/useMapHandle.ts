@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue';
-import { usePlatform } from '../../../injection';
-import type { MapViewHandle, MapViewOptions } from '../../../platform/types';
+import { usePlatform } from '../../injection';
+import type { MapViewHandle, MapViewOptions } from '../../platform/types';
 
 /**
  * A map view that the screen creates once its element is laid out. Work handed to `withMap`

@@ -1,4 +1,4 @@
-import type { Position } from '../platform/types';
+import type { Position } from './position';
 
 // Krasovsky 1940 ellipsoid, on which the GCJ-02 offset is defined.
 const semiMajorAxis = 6378245.0;

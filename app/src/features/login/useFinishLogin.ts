@@ -1,7 +1,7 @@
-import { useNavigator, usePlatform } from '../injection';
-import { screenUrl } from '../navigation/url';
-import { useUserStore } from '../store/modules/user';
-import { storageKeys } from './storageKeys';
+import { useNavigator, usePlatform } from '../../injection';
+import { screenUrl } from '../../lib/screenUrl';
+import { useUserStore } from '../../store/modules/user';
+import { storageKeys } from '../../common/storageKeys';
 
 /**
  * What every login screen does with a successful login: keep the token, then resume the pile

@@ -1,7 +1,7 @@
 import type { StationSummary } from '@ampiro/contract';
-import { sumPrices } from '../../../common/prices';
-import type { MapMarker } from '../../../platform/types';
-import { staticPicture } from '../../../static';
+import { sumPrices } from '../../common/prices';
+import type { MapMarker } from '../../platform/types';
+import { staticPicture } from '../../static';
 import './stationCallout.css';
 
 /** "customCallout" is the normal look, "active" the selected station's. */

@@ -6,19 +6,19 @@ import { filterMenus, type FilterField } from './stationFilters';
  * The four filter menus over a station list request: a pick only sets its field, "确定" sends
  * the request with every menu's choices together.
  */
-export function useStationFilters(formData: StationListRequest, getList: () => void) {
+export function useStationFilters(stationRequest: StationListRequest, getList: () => void) {
   /** The open menu (1 to 4), null while all are closed. */
-  const choseCurrent = ref<number | null>(null);
+  const openedMenu = ref<number | null>(null);
 
-  const fields = formData as unknown as Record<FilterField, number | null | ''>;
+  const fields = stationRequest as unknown as Record<FilterField, number | null | ''>;
 
   /** A tap on the header of the open menu leaves it open. */
   function openMenu(menu: number) {
-    choseCurrent.value = menu;
+    openedMenu.value = menu;
   }
 
   function closeMenu() {
-    choseCurrent.value = null;
+    openedMenu.value = null;
   }
 
   function pick(field: FilterField, code: number) {
@@ -27,7 +27,7 @@ export function useStationFilters(formData: StationListRequest, getList: () => v
 
   /** Clears the choices and the name but keeps the menu open and the search range. */
   function reset() {
-    formData.name = '';
+    stationRequest.name = '';
     for (const { field } of filterMenus) fields[field] = null;
   }
 
@@ -36,7 +36,7 @@ export function useStationFilters(formData: StationListRequest, getList: () => v
     closeMenu();
   }
 
-  return { choseCurrent, openMenu, closeMenu, pick, reset, confirm };
+  return { openedMenu, openMenu, closeMenu, pick, reset, confirm };
 }
 
 export type StationFilters = ReturnType<typeof useStationFilters>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { useSmsCountdown } from '../../src/common/useSmsCountdown';
+import { useSmsCountdown } from '../../src/features/login/useSmsCountdown';
 
 function startScope() {
   const scope = effectScope();

@@ -1,18 +1,18 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import type { ServiceApi } from '../../../api/service';
-import { useGeocoder } from '../../../common/geocoding';
-import { latestStationList, useCityChoice } from '../../../common/stationQuery';
-import { usePlatform } from '../../../injection';
-import { onReady } from '../../../navigation/lifecycle';
-import type { Position } from '../../../platform/types';
+import { useGeocoder } from '../../common/geocoding';
+import { latestStationList } from '../../common/stationQuery';
+import { useCityChoice } from '../cityChoice/useCityChoice';
+import { usePlatform, useServiceApi } from '../../injection';
+import { onReady } from '../../navigation/lifecycle';
+import { useScreenTimers } from '../../navigation/useScreenTimers';
+import type { Position } from '../../platform/types';
 import { followMapRange } from './mapRange';
 import { createStationListRequest } from './stationFilters';
 import { useMapHandle } from './useMapHandle';
 import { useStationFilters } from './useStationFilters';
 
 export interface StationSearchOptions {
-  api: ServiceApi;
   /** The element the map is drawn in, laid out by the time the screen is ready. */
   mapElement: Ref<HTMLElement | undefined>;
   /** How far the visible range must move, in km, before the list reloads. */
@@ -30,7 +30,6 @@ export interface StationSearchOptions {
  * range.
  */
 export function useStationSearch({
-  api,
   mapElement,
   rangeThresholdKm,
   onStations,
@@ -40,9 +39,10 @@ export function useStationSearch({
   const { location } = usePlatform();
   const geocoder = useGeocoder();
   const { create, withMap } = useMapHandle();
-  const loadStations = latestStationList(api);
+  const loadStations = latestStationList(useServiceApi());
+  const timers = useScreenTimers();
 
-  const formData = reactive(createStationListRequest());
+  const stationRequest = reactive(createStationListRequest());
   /** The map's centre point: the device fix once there is one. */
   const latitude = ref(0);
   const longitude = ref(0);
@@ -50,15 +50,15 @@ export function useStationSearch({
   const locationCity = ref('');
 
   async function getList() {
-    const list = await loadStations(formData);
-    if (list) onStations(list.slice(0, Number(formData.pageSize)));
+    const list = await loadStations(stationRequest);
+    if (list) onStations(list.slice(0, Number(stationRequest.pageSize)));
   }
 
-  const filters = useStationFilters(formData, () => void getList());
+  const filters = useStationFilters(stationRequest, () => void getList());
 
   // A city the driver chose outranks the device's own city and position, however late the
   // fix or its city name comes.
-  const cityChoice = useCityChoice(formData, locationCity, (point) => {
+  const cityChoice = useCityChoice(stationRequest, locationCity, (point) => {
     const position = { latitude: Number(point.latitude), longitude: Number(point.longitude) };
     withMap((view) => view.moveCamera(position));
     void getList();
@@ -75,8 +75,8 @@ export function useStationSearch({
     longitude.value = fix.longitude;
     withMap((view) => view.setUserPosition(fix));
     if (cityChoice.choices() > 0) return;
-    formData.targetLatitude = fix.latitude;
-    formData.targetLongitude = fix.longitude;
+    stationRequest.targetLatitude = fix.latitude;
+    stationRequest.targetLongitude = fix.longitude;
     withMap((view) => view.moveCamera(fix));
     void getList();
   }
@@ -87,12 +87,14 @@ export function useStationSearch({
     withMap((view) => {
       view.onCalloutTap(onCalloutTap);
       view.onMapTap(onMapTap);
-      view.onRegionChange(followMapRange(formData, rangeThresholdKm, () => void getList()));
+      view.onRegionChange(
+        followMapRange(stationRequest, rangeThresholdKm, () => void getList(), timers.after),
+      );
     });
     // Without a fix the map stays at 0, 0 and nothing loads until a city is chosen.
     location.getPosition().then(startAtFix, () => {});
     location.getPosition().then(showCityAt, () => {});
   });
 
-  return { formData, filters, latitude, longitude, scale, locationCity, withMap };
+  return { stationRequest, filters, latitude, longitude, scale, locationCity, withMap };
 }

@@ -1,15 +1,17 @@
-import type { ServiceApi } from '../api/service';
-import type { Navigator } from '../navigation/types';
-import { screenUrl } from '../navigation/url';
-import type { Platform } from '../platform/types';
-import { pageItems } from './pageItems';
-import { parseScannedPileCode } from './parseScannedPileCode';
-import { storageKeys } from './storageKeys';
+import type { ServiceApi } from '../../api/service';
+import type { Navigator } from '../../lib/navigatorTypes';
+import { screenUrl } from '../../lib/screenUrl';
+import type { ScreenTimers } from '../../navigation/useScreenTimers';
+import type { Platform } from '../../platform/types';
+import { pageItems } from '../../common/pageItems';
+import { parseScannedPileCode } from '../../common/parseScannedPileCode';
+import { storageKeys } from '../../common/storageKeys';
 
 export interface QuickScanContext {
   platform: Pick<Platform, 'storage' | 'scanner' | 'ui'>;
   navigator: Pick<Navigator, 'push'>;
   serviceApi: Pick<ServiceApi, 'getCar'>;
+  timers: Pick<ScreenTimers, 'after'>;
 }
 
 export const noVehicleText = '未查询到您的爱车，请前去添加！';
@@ -21,7 +23,7 @@ const vehiclesScreenDelayMs = 1000;
  * The raised middle button of the tab bar: the shortest road to a charge. It needs a login and a
  * vehicle; the charging screen picks the vehicle itself.
  */
-export async function quickScan({ platform, navigator, serviceApi }: QuickScanContext) {
+export async function quickScan({ platform, navigator, serviceApi, timers }: QuickScanContext) {
   if (platform.storage.get(storageKeys.token) === '') {
     navigator.push('/pages/loginCode/loginCode');
     return;
@@ -32,7 +34,7 @@ export async function quickScan({ platform, navigator, serviceApi }: QuickScanCo
   if (!vehicles) return;
   if (vehicles.length === 0) {
     platform.ui.toast(noVehicleText, { icon: 'none' });
-    setTimeout(() => navigator.push('/pages/carList/carList'), vehiclesScreenDelayMs);
+    timers.after(vehiclesScreenDelayMs, () => navigator.push('/pages/carList/carList'));
     return;
   }
   // A scanner that failed to load has read nothing.

@@ -1,8 +1,11 @@
 import type { StationListRequest } from '@ampiro/contract';
-import { stationQuery } from '../../../common/stationQuery';
+import { stationQuery } from '../../common/stationQuery';
 
 /** The fields the four filter menus set. */
 export type FilterField = 'sort' | 'chargingMethod' | 'type' | 'parkingFeeType';
+
+/** What the driver has chosen in each menu, as the request carries it. */
+export type FilterChoices = Pick<StationListRequest, FilterField>;
 
 export interface FilterOption {
   text: string;
@@ -10,7 +13,7 @@ export interface FilterOption {
 }
 
 export interface FilterMenu {
-  /** The value of `choseCurrent` while this menu is open. */
+  /** The value of `openedMenu` while this menu is open. */
   menu: number;
   header: string;
   field: FilterField;

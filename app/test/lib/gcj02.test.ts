@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOutsideChina, wgs84ToGcj02 } from '../../src/common/gcj02';
+import { isOutsideChina, wgs84ToGcj02 } from '../../src/lib/gcj02';
 
 // GCJ-02 values computed by an independent implementation of the same offset.
 describe('wgs84ToGcj02', () => {

@@ -1,4 +1,4 @@
-import type { RouteQuery } from './types';
+import type { RouteQuery } from './navigatorTypes';
 
 export interface ScreenAddress {
   /** Always begins with "/". */

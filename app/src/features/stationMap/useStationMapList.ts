@@ -1,11 +1,12 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import { storageKeys } from '../../../common/storageKeys';
-import { usePlatform, useNavigator, useServiceApi } from '../../../injection';
-import { onPageScroll, onShow } from '../../../navigation/lifecycle';
-import { screenUrl } from '../../../navigation/url';
-import type { MapMarker } from '../../../platform/types';
-import { useStationSearch } from '../stationApp/useStationSearch';
+import { storageKeys } from '../../common/storageKeys';
+import { usePlatform, useNavigator } from '../../injection';
+import { onPageScroll, onShow } from '../../navigation/lifecycle';
+import { useScreenTimers } from '../../navigation/useScreenTimers';
+import { screenUrl } from '../../lib/screenUrl';
+import type { MapMarker } from '../../platform/types';
+import { useStationSearch } from './useStationSearch';
 import type { ListMarker, MapListVariant } from './stationMapVariants';
 
 const rangeThresholdKm = 15;
@@ -26,19 +27,19 @@ export function useStationMapList<M extends ListMarker>(
 ) {
   const { storage } = usePlatform();
   const navigator = useNavigator();
+  const timers = useScreenTimers();
 
   const list = shallowRef<StationSummary[]>([]);
   const markers = shallowRef<M[]>([]);
-  const currentStaion = shallowRef<StationSummary | null>(null);
-  const markCurrent = ref<number | null>(null);
-  const popshow = ref(false);
-  const typeShow = ref(true);
-  const bgColor = ref('transparent');
+  const selectedStation = shallowRef<StationSummary | null>(null);
+  const selectedMarkerId = ref<number | null>(null);
+  const cardShown = ref(false);
+  const mapShown = ref(true);
+  const barBackground = ref('transparent');
   const tabbarHeight = ref(0);
-  const listIstop = ref(0);
+  const listTopSpace = ref(0);
 
   const search = useStationSearch({
-    api: useServiceApi(),
     mapElement: elements.map,
     rangeThresholdKm,
     onStations,
@@ -63,11 +64,12 @@ export function useStationMapList<M extends ListMarker>(
     height: marker.height,
     callout: {
       ...variant.calloutOf(marker),
-      className: marker.id === markCurrent.value ? 'station-callout selected' : 'station-callout',
+      className:
+        marker.id === selectedMarkerId.value ? 'station-callout selected' : 'station-callout',
     },
   });
 
-  watch([markers, markCurrent], () => {
+  watch([markers, selectedMarkerId], () => {
     const shown = markers.value.map(toMapMarker);
     withMap((view) => view.setMarkers(shown));
   });
@@ -76,17 +78,17 @@ export function useStationMapList<M extends ListMarker>(
     const station = variant.stationFor(markerId, list.value, markers.value);
     if (!station) return;
     filters.closeMenu();
-    markCurrent.value = markerId;
-    popshow.value = true;
-    currentStaion.value = station;
+    selectedMarkerId.value = markerId;
+    cardShown.value = true;
+    selectedStation.value = station;
     const position = { latitude: Number(station.latitude), longitude: Number(station.longitude) };
     scale.value = selectedZoom;
     withMap((view) => view.moveCamera(position, selectedZoom));
   }
 
   function clearSelection() {
-    markCurrent.value = null;
-    popshow.value = false;
+    selectedMarkerId.value = null;
+    cardShown.value = false;
   }
 
   // Taps on the map and its callouts are taps outside the filter panel too.
@@ -103,8 +105,8 @@ export function useStationMapList<M extends ListMarker>(
   }
 
   function toggleMode() {
-    typeShow.value = !typeShow.value;
-    if (variant.modeHidesCard) popshow.value = false;
+    mapShown.value = !mapShown.value;
+    if (variant.modeHidesCard) cardShown.value = false;
   }
 
   function openStation(station: StationSummary) {
@@ -115,25 +117,25 @@ export function useStationMapList<M extends ListMarker>(
 
   onShow(() => {
     tabbarHeight.value = Number(storage.get(storageKeys.tabbarHeight)) || 0;
-    setTimeout(() => {
+    timers.after(panelMeasureDelayMs, () => {
       const panel = elements.panel.value;
-      if (panel) listIstop.value = panel.getBoundingClientRect().height + panelGap;
-    }, panelMeasureDelayMs);
+      if (panel) listTopSpace.value = panel.getBoundingClientRect().height + panelGap;
+    });
   });
 
   onPageScroll((scrollTop) => {
-    bgColor.value = scrollTop > opaqueBarScrollTop ? '#fff' : 'transparent';
+    barBackground.value = scrollTop > opaqueBarScrollTop ? '#fff' : 'transparent';
   });
 
   return {
     ...search,
     rows,
-    currentStaion,
-    popshow,
-    typeShow,
-    bgColor,
+    selectedStation,
+    cardShown,
+    mapShown,
+    barBackground,
     tabbarHeight,
-    listIstop,
+    listTopSpace,
     recentre,
     toggleMode,
     openStation,

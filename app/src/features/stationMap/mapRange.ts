@@ -1,5 +1,6 @@
 import type { StationListRequest } from '@ampiro/contract';
-import type { MapRegion } from '../../../platform/types';
+import type { ScreenTimers } from '../../navigation/useScreenTimers';
+import type { MapRegion } from '../../platform/types';
 
 const earthRadiusM = 6378137;
 
@@ -23,19 +24,21 @@ export function getDistance({ northeast, southwest }: MapRegion): number {
  * The search range follows the visible diagonal a moment after each change of the region, and
  * the list reloads only when the range moved by more than `thresholdKm` since the change was
  * measured. The reference point stays where it was: a pan alone never moves the search.
+ * `after` is the screen's, so that a closed screen does not reload.
  */
 export function followMapRange(
-  formData: StationListRequest,
+  stationRequest: StationListRequest,
   thresholdKm: number,
   getList: () => void,
+  after: ScreenTimers['after'],
 ): (region: MapRegion) => void {
   return (region) => {
     const rangeKm = getDistance(region) / 1000;
     if (!Number.isFinite(rangeKm)) return;
-    const change = Math.abs(Number(formData.distance) - rangeKm);
-    setTimeout(() => {
-      formData.distance = rangeKm;
+    const change = Math.abs(Number(stationRequest.distance) - rangeKm);
+    after(rangeDelayMs, () => {
+      stationRequest.distance = rangeKm;
       if (change > thresholdKm) getList();
-    }, rangeDelayMs);
+    });
   };
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRequestLayer } from '../../src/api/request';
 import { createServiceApi } from '../../src/api/service';
-import { noVehicleText, quickScan } from '../../src/common/quickScan';
-import { parseScreenUrl } from '../../src/navigation/url';
+import { noVehicleText, quickScan } from '../../src/features/quickScan/quickScan';
+import { parseScreenUrl } from '../../src/lib/screenUrl';
+import { useScreenTimers } from '../../src/navigation/useScreenTimers';
 import { createFakePlatform, noAnswer, testConfig, type ScriptedAnswer } from '../fakePlatform';
 import { createRecordingNavigator } from '../mountScreen';
 
@@ -26,7 +27,8 @@ function setUp({ token = 'Bearer t' } = {}) {
       openLogin: () => navigator.push('/pages/loginCode/loginCode'),
     }),
   );
-  const tap = () => quickScan({ platform: fake.platform, navigator, serviceApi });
+  const tap = () =>
+    quickScan({ platform: fake.platform, navigator, serviceApi, timers: useScreenTimers() });
   return { fake, navigator, tap };
 }
 

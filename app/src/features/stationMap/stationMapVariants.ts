@@ -1,7 +1,7 @@
 import type { StationSummary } from '@ampiro/contract';
-import { sumPrices } from '../../../common/prices';
-import type { MapCallout } from '../../../platform/types';
-import { gunTotals, markerIcon } from '../stationApp/stationMarker';
+import { sumPrices } from '../../common/prices';
+import type { MapCallout } from '../../platform/types';
+import { gunTotals, markerIcon } from './stationMarker';
 
 /** The marker fields both variants hand to the map. */
 export interface ListMarker {
