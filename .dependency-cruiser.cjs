@@ -38,11 +38,11 @@ module.exports = {
       to: { path: '^service/src/modules/[^/]+$', circular: true },
     },
     {
-      name: 'app-common-not-to-navigation',
+      name: 'app-lib-stands-alone',
       severity: 'error',
-      comment: 'The shared app logic must not depend on the navigator.',
-      from: { path: '^app/src/common/' },
-      to: { path: '^app/src/navigation/' },
+      comment: 'lib/ holds pure helpers and types that use nothing else of the app.',
+      from: { path: '^app/src/lib/' },
+      to: { path: '^app/src/', pathNot: '^app/src/lib/' },
     },
     {
       name: 'app-platform-stands-alone',
@@ -50,6 +50,29 @@ module.exports = {
       comment: 'The platform layer uses nothing of the app beyond platform/ and lib/.',
       from: { path: '^app/src/platform/' },
       to: { path: '^app/src/', pathNot: '^app/src/(platform|lib)/' },
+    },
+    {
+      name: 'app-common-below-navigation',
+      severity: 'error',
+      comment: 'The shared app logic sits below the navigator, the API, the store and the screens.',
+      from: { path: '^app/src/common/' },
+      to: {
+        path: '^app/src/(navigation|api|store|features|components|shell|pages)/|^app/src/routes\\.ts$',
+      },
+    },
+    {
+      name: 'app-core-below-screens',
+      severity: 'error',
+      comment: 'The API, the store and the navigator know no screen, feature or view piece.',
+      from: { path: '^app/src/(api|store|navigation)/' },
+      to: { path: '^app/src/(features|components|shell|pages)/|^app/src/routes\\.ts$' },
+    },
+    {
+      name: 'app-features-below-pages',
+      severity: 'error',
+      comment: 'Features and view pieces serve several screens and import none of them.',
+      from: { path: '^app/src/(features|components|shell)/' },
+      to: { path: '^app/src/pages/|^app/src/routes\\.ts$' },
     },
   ],
   options: {

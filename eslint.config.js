@@ -7,30 +7,6 @@ import globals from 'globals';
 const timerNames = '/^(set|clear)(Timeout|Interval)$/';
 const timerMessage = 'Start timers through useScreenTimers() so that they end with their screen.';
 
-/** The folders and root modules of app/src above the platform layer. */
-const aboveThePlatform = [
-  'config',
-  'injection',
-  'common',
-  'api',
-  'store',
-  'navigation',
-  'components',
-  'features',
-  'shell',
-  'pages',
-  'routes',
-  'static',
-];
-
-/** Keeps the files of one layer from importing what lies above it. */
-function importsBelow(files, group, message) {
-  return {
-    files: [files],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
-  };
-}
-
 export default tseslint.config(
   {
     ignores: [
@@ -48,7 +24,32 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // Promise mistakes are caught with the types: a forgotten await, or an async function
+    // where the caller expects a plain callback and drops the promise.
+    files: ['**/*.{ts,vue}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // Each part sees only the globals of where it runs; the browser tests drive a page from Node.
+  { files: ['app/src/**', 'app/test/**'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['app/e2e/**', 'app/vite.config.ts', 'app/scripts/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['service/**', 'scripts/**', 'bench/**', '*.{js,cjs,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
@@ -76,21 +77,6 @@ export default tseslint.config(
       ],
     },
   },
-  importsBelow(
-    'app/src/lib/**',
-    ['../*'],
-    'lib/ holds pure helpers that import nothing of the app.',
-  ),
-  importsBelow(
-    'app/src/platform/**',
-    aboveThePlatform.flatMap((area) => [`**/${area}`, `**/${area}/**`]),
-    'platform/ imports only lib/ and the contract.',
-  ),
-  importsBelow(
-    'app/src/common/**',
-    ['navigation', 'api', 'store', 'features', 'pages'].map((area) => `**/${area}/**`),
-    'common/ sits below the navigator, the API and the screens.',
-  ),
   {
     // A screen's timers go through useScreenTimers, which stops them when the screen closes.
     files: ['app/src/**/*.{ts,vue}'],

@@ -1,14 +1,20 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
 import type { RouteQuery } from '../lib/navigatorTypes';
 
+/**
+ * A handler may be async, as Vue's own hooks may: the screen does not wait for it, and a fault
+ * inside it surfaces as an unhandled rejection.
+ */
+type Handler<Args extends unknown[] = []> = (...args: Args) => unknown;
+
 export interface PageHooks {
-  load: ((query: RouteQuery) => void)[];
-  show: (() => void)[];
-  ready: (() => void)[];
-  hide: (() => void)[];
-  unload: (() => void)[];
-  reachBottom: (() => void)[];
-  pageScroll: ((scrollTop: number) => void)[];
+  load: Handler<[query: RouteQuery]>[];
+  show: Handler[];
+  ready: Handler[];
+  hide: Handler[];
+  unload: Handler[];
+  reachBottom: Handler[];
+  pageScroll: Handler<[scrollTop: number]>[];
 }
 
 /** What the navigator hands each screen it hosts. */
@@ -39,7 +45,7 @@ export function runPageHook<K extends keyof PageHooks>(
   name: K,
   ...args: HookArgs<K>
 ): void {
-  for (const handler of hooks[name]) (handler as (...a: HookArgs<K>) => void)(...args);
+  for (const handler of hooks[name]) void (handler as Handler<HookArgs<K>>)(...args);
 }
 
 function register<K extends keyof PageHooks>(name: K, handler: PageHooks[K][number]): void {
@@ -55,16 +61,16 @@ function register<K extends keyof PageHooks>(name: K, handler: PageHooks[K][numb
 }
 
 /** Once, when the screen is pushed, with its route parameters. */
-export const onLoad = (handler: (query: RouteQuery) => void) => register('load', handler);
+export const onLoad = (handler: Handler<[query: RouteQuery]>) => register('load', handler);
 /** Every time the screen comes to the front. */
-export const onShow = (handler: () => void) => register('show', handler);
+export const onShow = (handler: Handler) => register('show', handler);
 /** Once, after the first show has rendered. */
-export const onReady = (handler: () => void) => register('ready', handler);
+export const onReady = (handler: Handler) => register('ready', handler);
 /** When another screen covers this one. */
-export const onHide = (handler: () => void) => register('hide', handler);
+export const onHide = (handler: Handler) => register('hide', handler);
 /** When the screen is closed. */
-export const onUnload = (handler: () => void) => register('unload', handler);
+export const onUnload = (handler: Handler) => register('unload', handler);
 /** When the driver scrolls to the bottom of the screen. */
-export const onReachBottom = (handler: () => void) => register('reachBottom', handler);
-export const onPageScroll = (handler: (scrollTop: number) => void) =>
+export const onReachBottom = (handler: Handler) => register('reachBottom', handler);
+export const onPageScroll = (handler: Handler<[scrollTop: number]>) =>
   register('pageScroll', handler);

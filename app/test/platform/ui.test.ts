@@ -99,7 +99,7 @@ describe('web ui', () => {
   });
 
   it('shows the message as text, not as markup', async () => {
-    createWebPlatform().ui.modal({ content: '<img src=x onerror=alert(1)>' });
+    void createWebPlatform().ui.modal({ content: '<img src=x onerror=alert(1)>' });
     await rendered();
     expect(text('.van-dialog__message')).toEqual(['<img src=x onerror=alert(1)>']);
     expect(document.querySelector('.van-dialog__message img')).toBeNull();

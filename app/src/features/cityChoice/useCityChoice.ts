@@ -29,13 +29,14 @@ export function useCityChoice(
     onLocated(point);
   }
 
+  const onChoseCity = (name: unknown) => void choseCity(name);
   let listening = false;
   onShow(() => {
     if (listening) return;
     listening = true;
-    events.on('choseCity', choseCity);
+    events.on('choseCity', onChoseCity);
   });
-  onUnload(() => events.off('choseCity', choseCity));
+  onUnload(() => events.off('choseCity', onChoseCity));
 
   /** How many cities the driver has chosen so far. */
   return { choices: () => choices };

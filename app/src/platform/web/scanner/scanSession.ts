@@ -47,10 +47,9 @@ export function runScan({ onlyFromCamera = false }: ScanOptions): Promise<string
     }
 
     overlay.onCancel(() => finish(null));
-    overlay.onPhoto(async (photo) => {
-      const text = await readQrFromPhoto(photo);
-      if (text === null) overlay.flash(scannerTexts.noCodeInPhoto);
-      else finish(text);
+    overlay.onPhoto((photo) => {
+      const noCode = () => overlay.flash(scannerTexts.noCodeInPhoto);
+      readQrFromPhoto(photo).then((text) => (text === null ? noCode() : finish(text)), noCode);
     });
     startCamera().catch(() => {
       if (finished) return;
