@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ResponseEnvelope } from '@ampiro/contract';
-import { buildService } from '../src/app.js';
+import { buildService, type ServiceOptions } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { databaseFileName } from '../src/database/open.js';
 import type { ServiceModule } from '../src/module.js';
@@ -85,6 +85,7 @@ export interface StartOptions {
   env?: Record<string, string>;
   modules?: readonly ServiceModule[];
   clock?: TestClock;
+  logger?: ServiceOptions['logger'];
 }
 
 export interface TestService {
@@ -131,6 +132,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
     config,
     now: clock.now,
     modules: options.modules,
+    logger: options.logger,
     smsSender: { send: (message) => sentSms.push(message) },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -18,6 +18,7 @@ const toRecord = (row: VehicleRow): VehicleRecord => ({
 });
 
 export const unknownVehicle = '未找到该车辆';
+export const maxVehiclesPerUser = 20;
 
 /**
  * A user's vehicles, each query scoped to its owner. A user with vehicles always has exactly one
@@ -63,7 +64,11 @@ export function createVehicleRepository(db: Database) {
       page.all(userId, limit, offset).map(toRecord),
 
     add: db.transaction((userId: number, input: VehicleInput, nowMs: number) => {
-      const isDefault = input.isDefault || count.get(userId) === 0;
+      const owned = count.get(userId) ?? 0;
+      if (owned >= maxVehiclesPerUser) {
+        throw new ServiceError(`最多添加${maxVehiclesPerUser}辆车辆`);
+      }
+      const isDefault = input.isDefault || owned === 0;
       if (isDefault) clearDefault.run(userId);
       insert.run({
         userId,
