@@ -6,6 +6,8 @@ import { demoPileRoutes } from './demoPiles.js';
 import { chargingRoutes } from './routes.js';
 import { chargingMigrations } from './schema.js';
 
+export { beijingMsOfDay } from './beijingTime.js';
+
 /** One desk per running service, shared by its API routes, its socket and its demo page. */
 const deskOf = perService((context) => {
   const desk = createChargeDesk(context);
