@@ -76,17 +76,40 @@ export async function runningOrders(service: TestService, who: Driver): Promise<
   return answer.data?.rows ?? [];
 }
 
+/** Sets the status of the listed orders behind the service's back. */
+function setOrderStatus(service: TestService, orderIds: number[], status: number): void {
+  writeDatabase(
+    service,
+    'UPDATE orders SET order_status = ? WHERE id IN (SELECT value FROM json_each(?))',
+    status,
+    JSON.stringify(orderIds),
+  );
+}
+
 /**
  * An order awaiting payment, generated and of the given amount: a real charge, stopped at once,
- * whose amount is then set to what the test needs.
+ * whose amount is then set to what the test needs. The service starts no charge while an order
+ * of the user's is unpaid, so the unpaid ones made before stand as paid during the start.
  */
 export async function unpaidOrder(
   service: TestService,
   who: Driver,
   chargingCents: number,
 ): Promise<number> {
+  const waiting = service
+    .query<{ id: number }>(
+      'SELECT id FROM orders WHERE user_id = ? AND order_status = 2',
+      who.userId,
+    )
+    .map((order) => order.id);
+  setOrderStatus(service, waiting, 3);
   const code = freePile(service);
-  const orderId = await startCharge(service, who, code);
+  let orderId: number;
+  try {
+    orderId = await startCharge(service, who, code);
+  } finally {
+    setOrderStatus(service, waiting, 2);
+  }
   const stop = await service.get(`/appManager/endCharging/${code}`, { token: who.token });
   if (stop.code !== 200) throw new Error(`stop: ${stop.msg}`);
   writeDatabase(

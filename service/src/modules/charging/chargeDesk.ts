@@ -10,6 +10,7 @@ import {
 } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
+import { createOpenOrders } from '../orders/index.js';
 import { pileTypeNames } from '../orders/orderRecord.js';
 import { createOrderRepository } from '../orders/orderRepository.js';
 import { readVehicleId } from '../vehicles/vehicleInput.js';
@@ -39,6 +40,8 @@ export const chargeMessages = {
   lowBalance: '账户余额不足，请先充值',
   noPrice: '该充电桩暂未设置电价，暂不能充电',
   notCharging: '该充电桩上没有您正在进行的充电',
+  alreadyCharging: '您已有正在进行的充电，请先结束当前充电',
+  unpaidOrder: '您有未支付的订单，请先完成支付',
   fault: '充电桩故障',
 } as const;
 
@@ -94,6 +97,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
   const orders = createOrderRepository(db);
   const vehicles = createVehicleRepository(db);
   const ledger = createBalanceLedger(db);
+  const openOrders = createOpenOrders(db);
   const wallNow = () => now().getTime();
 
   const finish = db.transaction((charge: RunningCharge, reason: EndReason) => {
@@ -159,6 +163,8 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
       mode: number,
       state: ChargeState,
     ) => {
+      if (openOrders.running(userId)) throw new ServiceError(chargeMessages.alreadyCharging);
+      if (openOrders.unpaid(userId)) throw new ServiceError(chargeMessages.unpaidOrder);
       const orderId = orders.create({
         userId,
         pileId: pile.id,
