@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { RunningOrder, Rows } from '@ampiro/contract';
 import { databaseFileName } from '../../src/database/open.js';
-import type { TestService } from '../helpers.js';
+import type { RawAnswer, TestService } from '../helpers.js';
 
 /** The demo phone, whose new account starts with 200 yuan. */
 export const demoPhone = '13800000000';
@@ -42,6 +42,26 @@ export function writeDatabase(service: TestService, sql: string, ...params: unkn
   } finally {
     db.close();
   }
+}
+
+/** The switch token the demo pile page hands its own script. */
+export async function demoSwitchToken(service: TestService): Promise<string> {
+  const page = await service.send('GET', '/demo/piles', { headers: { accept: 'text/html' } });
+  const token = /const switchToken = '([\w-]+)'/.exec(page.text)?.[1];
+  if (!token) throw new Error('The demo pile page carries no switch token');
+  return token;
+}
+
+/** Makes a pile faulty or mends it, as the demo page's button does. */
+export async function switchPile(
+  service: TestService,
+  code: string,
+  action: 'fault' | 'repair',
+): Promise<RawAnswer> {
+  return service.send('POST', `/demo/piles/${code}/${action}`, {
+    body: {},
+    headers: { 'x-demo-token': await demoSwitchToken(service) },
+  });
 }
 
 /** The code of a free pile of the kind, with a price in force; each call gives another one. */

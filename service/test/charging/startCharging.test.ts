@@ -7,6 +7,7 @@ import {
   freePile,
   runningOrders,
   startCharge,
+  switchPile,
   unpaidOrder,
   writeDatabase,
   type Driver,
@@ -168,9 +169,9 @@ describe('starting a charge', () => {
 
   it('refuses a pile made faulty through the demo switch', async () => {
     const code = freePile(service);
-    await service.send('POST', `/demo/piles/${code}/fault`);
+    await switchPile(service, code, 'fault');
     expect(await start(`${code}/0/2`)).toEqual({ code: 500, msg: chargeMessages.faultedPile });
-    await service.send('POST', `/demo/piles/${code}/repair`);
+    await switchPile(service, code, 'repair');
     expect((await start(`${code}/0/2`)).code).toBe(200);
   });
 
