@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainlandMobile } from './modules/auth/phone.js';
+import { defaultSocketLimits, type SocketLimits } from './sockets/socketLimits.js';
 
 /** The service package folder (service/). */
 export const servicePackageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,6 +31,10 @@ export interface ServiceConfig {
   imageHosts: string[];
   /** Outside origins the app may call (the geocoder of a networked build). */
   connectHosts: string[];
+  /** Origins besides the service's own whose pages may open the order socket. */
+  allowedOrigins: string[];
+  /** Fixed; tests shorten the wait for a socket's subscription. */
+  socketLimits: SocketLimits;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -108,5 +113,7 @@ export function loadConfig(env: Environment): ServiceConfig {
     paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET?.trim() || undefined,
     imageHosts: originListSetting(env, 'CSP_IMAGE_HOSTS'),
     connectHosts: originListSetting(env, 'CSP_CONNECT_HOSTS'),
+    allowedOrigins: originListSetting(env, 'ALLOWED_ORIGINS'),
+    socketLimits: defaultSocketLimits,
   };
 }

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ResponseEnvelope } from '@ampiro/contract';
 import { buildService, type ServiceOptions } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, type ServiceConfig } from '../src/config.js';
 import { databaseFileName } from '../src/database/open.js';
 import type { ServiceModule } from '../src/module.js';
 
@@ -86,6 +86,8 @@ export interface StartOptions {
   modules?: readonly ServiceModule[];
   clock?: TestClock;
   logger?: ServiceOptions['logger'];
+  /** Settings no environment variable sets, on top of those read from `env`. */
+  config?: Partial<ServiceConfig>;
 }
 
 export interface TestService {
@@ -123,11 +125,10 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
   const dataDir = options.dataDir ?? makeDataDir();
   const clock = options.clock ?? new TestClock();
   const sentSms: { phone: string; code: string }[] = [];
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    APP_DIST: join(dataDir, 'no-app-built'),
-    ...options.env,
-  });
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-built'), ...options.env }),
+    ...options.config,
+  };
   const app = await buildService({
     config,
     now: clock.now,

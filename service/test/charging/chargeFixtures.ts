@@ -162,21 +162,32 @@ export interface SocketSession {
   closed: Promise<number>;
   /** The HTTP status of a refused upgrade, 101 when it was accepted. */
   opened: Promise<number>;
+  /** Ends the connection from the client's side. */
+  close(): void;
 }
 
-/** A real socket client: connects with the token, sends the first message, writes down every frame. */
+/**
+ * A real socket client: connects with the token (and the upgrade headers given), sends the first
+ * message unless there is none, writes down every frame.
+ */
 export function followOrder(
   service: TestService,
   token: string | undefined,
-  firstMessage: string,
+  firstMessage: string | undefined,
+  headers: Record<string, string> = {},
 ): SocketSession {
   const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
-  const socket = new WebSocket(`${service.origin.replace('http', 'ws')}/websocket/message${query}`);
+  const socket = new WebSocket(
+    `${service.origin.replace('http', 'ws')}/websocket/message${query}`,
+    {
+      headers,
+    },
+  );
   const frames: string[] = [];
   socket.on('message', (data) => frames.push(data.toString()));
   const opened = new Promise<number>((resolve) => {
     socket.on('open', () => {
-      socket.send(firstMessage);
+      if (firstMessage !== undefined) socket.send(firstMessage);
       resolve(101);
     });
     socket.on('unexpected-response', (_request, response) => {
@@ -188,5 +199,5 @@ export function followOrder(
     socket.on('close', (code) => resolve(code));
     socket.on('error', () => undefined);
   });
-  return { frames, closed, opened };
+  return { frames, closed, opened, close: () => socket.close() };
 }
