@@ -31,7 +31,7 @@ export function textField(body: Body, name: string): string {
 const hiddenCharacters = /[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 /** Counts characters as a reader does: a Chinese character is one, like a letter. */
-export const textLength = (text: string) => [...text].length;
+const textLength = (text: string) => [...text].length;
 
 /** Typed text checked before it is stored or searched: at most `maxLength` characters, all seen. */
 export function limitedText(text: string, label: string, maxLength: number): string {
