@@ -458,16 +458,21 @@ describe('station discovery', () => {
     expect(await page.locator('.van-toast:visible').count()).toBe(0);
   });
 
-  it('keeps the search screen whole with a 5,000-character name and searches on after it', async () => {
+  it('keeps the search screen whole with a 5,000-character name, says why, and searches on after it', async () => {
     const { page } = app.phone;
     await page.goto(`${app.service.origin}${searchPath}`);
     const long = '充电站%_'.repeat(1000);
     expect(long).toHaveLength(5000);
-    const { stations } = await searchFor(page, long);
-    expect(stations).toEqual([]);
-
     const screen = topScreen(page);
-    await screen.locator('.station-search__results .van-empty').waitFor();
+    await screen.getByPlaceholder('查找电站').fill(long);
+    const searched = nextStationList(page);
+    await screen.getByPlaceholder('查找电站').press('Enter');
+    const refused = await searched;
+    expect(refused.body.name).toBe(long);
+    // The service reads at most 50 characters of a station name.
+    expect(refused.answer).toEqual({ code: 500, msg: '电站名称不能超过50个字符' });
+    await page.locator('.van-toast:visible', { hasText: '电站名称不能超过50个字符' }).waitFor();
+
     const viewport = page.viewportSize()!;
     const action = (await screen.getByText('搜索', { exact: true }).boundingBox())!;
     expect(action.x + action.width).toBeLessThanOrEqual(viewport.width);
@@ -475,7 +480,6 @@ describe('station discovery', () => {
       viewport.width,
     );
     expect(await screen.getByPlaceholder('查找电站').inputValue()).toBe(long);
-    expect(await page.locator('.van-toast:visible').count()).toBe(0);
 
     const again = await searchFor(page, '充电站');
     expect(again.stations.length).toBeGreaterThan(0);

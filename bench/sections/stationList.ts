@@ -21,6 +21,8 @@ const stationCount = 10_000;
 const warmUpRequests = 100;
 const timedRequests = 2_000;
 const p99LimitMs = 10;
+const worstTimedRequests = 300;
+const worstP99LimitMs = 25;
 
 /** The requests the screens send: the home list both ways round and the map tab's range. */
 function requestBodies(): StationListRequest[] {
@@ -36,6 +38,13 @@ function requestBodies(): StationListRequest[] {
       { ...base, ...at, pageNum: 1, pageSize: 20, sort: 1, distance: 50 },
     ];
   });
+}
+
+/** The dearest requests the service takes: the last page within reach of the widest range. */
+function worstBodies(): StationListRequest[] {
+  return requestBodies()
+    .filter((body) => body.pageSize === 10)
+    .map((body) => ({ ...body, pageNum: 20, pageSize: 50, distance: 20_000 }));
 }
 
 function post(origin: string, agent: Agent, path: string, body: object): Promise<number> {
@@ -93,16 +102,21 @@ export const stationList: BenchSection = {
       const seeded = db.prepare('SELECT COUNT(*) FROM stations').pluck().get() as number;
       db.close();
 
-      const bodies = requestBodies();
       const path = '/prod-api/appManager/stationList';
-      for (let n = 0; n < warmUpRequests; n++) {
-        await post(origin, agent, path, bodies[n % bodies.length]!);
-      }
-      const times: number[] = [];
-      for (let n = 0; n < timedRequests; n++) {
-        times.push(await post(origin, agent, path, bodies[n % bodies.length]!));
-      }
+      const timeRequests = async (bodies: StationListRequest[], count: number) => {
+        for (let n = 0; n < warmUpRequests; n++) {
+          await post(origin, agent, path, bodies[n % bodies.length]!);
+        }
+        const times: number[] = [];
+        for (let n = 0; n < count; n++) {
+          times.push(await post(origin, agent, path, bodies[n % bodies.length]!));
+        }
+        return times;
+      };
+      const times = await timeRequests(requestBodies(), timedRequests);
+      const worst = await timeRequests(worstBodies(), worstTimedRequests);
       const p99 = percentile(times, 99);
+      const worstP99 = percentile(worst, 99);
       return [
         { measure: 'stations in the database', value: seeded.toLocaleString('en') },
         { measure: 'answer time, median', value: `${median(times).toFixed(2)} ms` },
@@ -110,6 +124,15 @@ export const stationList: BenchSection = {
           measure: 'answer time, p99',
           value: `${p99.toFixed(2)} ms`,
           target: { text: `< ${p99LimitMs} ms`, met: p99 < p99LimitMs },
+        },
+        {
+          measure: 'dearest request (page 20 of 50 within 20,000 km), median',
+          value: `${median(worst).toFixed(2)} ms`,
+        },
+        {
+          measure: 'dearest request, p99',
+          value: `${worstP99.toFixed(2)} ms`,
+          target: { text: `< ${worstP99LimitMs} ms`, met: worstP99 < worstP99LimitMs },
         },
       ];
     } finally {

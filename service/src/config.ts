@@ -12,6 +12,20 @@ export interface DemoSettings {
   code: string;
 }
 
+/** What one caller may hold of the order socket; every open socket holds a file handle. */
+export interface SocketLimits {
+  /** A socket that has not sent its subscription by then is closed. */
+  subscribeTimeoutMs: number;
+  perUser: number;
+  perAddress: number;
+}
+
+export const defaultSocketLimits: SocketLimits = {
+  subscribeTimeoutMs: 10_000,
+  perUser: 5,
+  perAddress: 50,
+};
+
 export interface ServiceConfig {
   port: number;
   host: string;
@@ -30,6 +44,10 @@ export interface ServiceConfig {
   imageHosts: string[];
   /** Outside origins the app may call (the geocoder of a networked build). */
   connectHosts: string[];
+  /** Origins besides the service's own whose pages may open the order socket. */
+  allowedOrigins: string[];
+  /** Fixed; tests shorten the wait for a socket's subscription. */
+  socketLimits: SocketLimits;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -108,5 +126,7 @@ export function loadConfig(env: Environment): ServiceConfig {
     paymentSandboxSecret: env.PAYMENT_SANDBOX_SECRET?.trim() || undefined,
     imageHosts: originListSetting(env, 'CSP_IMAGE_HOSTS'),
     connectHosts: originListSetting(env, 'CSP_CONNECT_HOSTS'),
+    allowedOrigins: originListSetting(env, 'ALLOWED_ORIGINS'),
+    socketLimits: defaultSocketLimits,
   };
 }

@@ -259,12 +259,29 @@ describe('getUserInfo', () => {
 describe('demo mode', () => {
   const demoPhone = '13800000000';
 
-  it('gives the demo phone the fixed code, under the same rules', async () => {
+  it('sends the demo phone the fixed code, once a minute', async () => {
     expect((await sendCode(service, demoPhone)).code).toBe(200);
     expect(service.lastCode(demoPhone)).toBe('123456');
     expect((await sendCode(service, demoPhone)).msg).toBe('验证码已发送，请60秒后再试');
-    expect((await logIn(service, demoPhone, '123456')).code).toBe(200);
-    expect((await logIn(service, demoPhone, '123456')).msg).toBe('验证码已使用，请重新获取');
+  });
+
+  it('logs the demo phone in with the fixed code every time, also twice within a minute', async () => {
+    await sendCode(service, demoPhone);
+    const first = await logIn(service, demoPhone, '123456');
+    const second = await logIn(service, demoPhone, '123456');
+    service.clock.advance(10 * minute);
+    const later = await logIn(service, demoPhone, '123456');
+    for (const answer of [first, second, later]) {
+      expect(answer).toMatchObject({ code: 200, msg: '登录成功', token: expect.any(String) });
+    }
+    expect(new Set([first.token, second.token, later.token]).size).toBe(3);
+    expect(service.query('SELECT phone FROM users')).toEqual([{ phone: demoPhone }]);
+  });
+
+  it('refuses any other code for the demo phone', async () => {
+    await sendCode(service, demoPhone);
+    expect(await logIn(service, demoPhone, '654321')).toEqual({ code: 500, msg: '验证码错误' });
+    expect(service.query('SELECT id FROM users')).toEqual([]);
   });
 
   it('starts the demo account with a balance of 200 yuan', async () => {

@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       DEMO_CODE: '000111',
       CSP_IMAGE_HOSTS: 'https://*.is.autonavi.com, https://tiles.example.com:8443',
       CSP_CONNECT_HOSTS: 'https://restapi.amap.com',
+      ALLOWED_ORIGINS: 'https://app.example.com,https://*.example.org',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -36,6 +37,7 @@ describe('loadConfig', () => {
       demo: { enabled: true, phone: '13600000006', code: '000111' },
       imageHosts: ['https://*.is.autonavi.com', 'https://tiles.example.com:8443'],
       connectHosts: ['https://restapi.amap.com'],
+      allowedOrigins: ['https://app.example.com', 'https://*.example.org'],
     });
   });
 
@@ -60,6 +62,10 @@ describe('loadConfig', () => {
     [
       { CSP_CONNECT_HOSTS: 'https://a.com/path' },
       'CSP_CONNECT_HOSTS must list origins such as https://tiles.example.com, not "https://a.com/path"',
+    ],
+    [
+      { ALLOWED_ORIGINS: 'https://app.example.com/, null' },
+      'ALLOWED_ORIGINS must list origins such as https://tiles.example.com, not "https://app.example.com/"',
     ],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ResponseEnvelope } from '@ampiro/contract';
-import { buildService } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { buildService, type ServiceOptions } from '../src/app.js';
+import { loadConfig, type ServiceConfig } from '../src/config.js';
 import { databaseFileName } from '../src/database/open.js';
 import type { ServiceModule } from '../src/module.js';
 
@@ -85,6 +85,9 @@ export interface StartOptions {
   env?: Record<string, string>;
   modules?: readonly ServiceModule[];
   clock?: TestClock;
+  logger?: ServiceOptions['logger'];
+  /** Settings no environment variable sets, on top of those read from `env`. */
+  config?: Partial<ServiceConfig>;
 }
 
 export interface TestService {
@@ -122,15 +125,15 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
   const dataDir = options.dataDir ?? makeDataDir();
   const clock = options.clock ?? new TestClock();
   const sentSms: { phone: string; code: string }[] = [];
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    APP_DIST: join(dataDir, 'no-app-built'),
-    ...options.env,
-  });
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-built'), ...options.env }),
+    ...options.config,
+  };
   const app = await buildService({
     config,
     now: clock.now,
     modules: options.modules,
+    logger: options.logger,
     smsSender: { send: (message) => sentSms.push(message) },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -24,6 +24,27 @@ export function textField(body: Body, name: string): string {
   return '';
 }
 
+/**
+ * C0 and C1 controls, and the marks that turn the direction of the text around them: in a name
+ * or a plate they make what a reader sees differ from what is stored.
+ */
+const hiddenCharacters = /[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** Counts characters as a reader does: a Chinese character is one, like a letter. */
+const textLength = (text: string) => [...text].length;
+
+/** Typed text checked before it is stored or searched: at most `maxLength` characters, all seen. */
+export function limitedText(text: string, label: string, maxLength: number): string {
+  if (textLength(text) > maxLength) throw new ServiceError(`${label}不能超过${maxLength}个字符`);
+  if (hiddenCharacters.test(text)) throw new ServiceError(`${label}含有不可见的控制字符`);
+  return text;
+}
+
+/** A text field (see `textField`) that the caller typed, checked by `limitedText`. */
+export function typedTextField(body: Body, name: string, label: string, maxLength: number) {
+  return limitedText(textField(body, name), label, maxLength);
+}
+
 /** How the app leaves a field unset: absent, null or the empty text. */
 export const isUnset = (value: unknown) => value === undefined || value === null || value === '';
 

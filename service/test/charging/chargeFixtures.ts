@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { RunningOrder, Rows } from '@ampiro/contract';
 import { databaseFileName } from '../../src/database/open.js';
-import type { TestService } from '../helpers.js';
+import type { RawAnswer, TestService } from '../helpers.js';
 
 /** The demo phone, whose new account starts with 200 yuan. */
 export const demoPhone = '13800000000';
@@ -44,6 +44,26 @@ export function writeDatabase(service: TestService, sql: string, ...params: unkn
   }
 }
 
+/** The switch token the demo pile page hands its own script. */
+export async function demoSwitchToken(service: TestService): Promise<string> {
+  const page = await service.send('GET', '/demo/piles', { headers: { accept: 'text/html' } });
+  const token = /const switchToken = '([\w-]+)'/.exec(page.text)?.[1];
+  if (!token) throw new Error('The demo pile page carries no switch token');
+  return token;
+}
+
+/** Makes a pile faulty or mends it, as the demo page's button does. */
+export async function switchPile(
+  service: TestService,
+  code: string,
+  action: 'fault' | 'repair',
+): Promise<RawAnswer> {
+  return service.send('POST', `/demo/piles/${code}/${action}`, {
+    body: {},
+    headers: { 'x-demo-token': await demoSwitchToken(service) },
+  });
+}
+
 /** The code of a free pile of the kind, with a price in force; each call gives another one. */
 export function freePile(service: TestService, kind: 'AC' | 'DC' = 'DC', skip = 0): string {
   const [pile] = service.query<{ code: string }>(
@@ -76,17 +96,40 @@ export async function runningOrders(service: TestService, who: Driver): Promise<
   return answer.data?.rows ?? [];
 }
 
+/** Sets the status of the listed orders behind the service's back. */
+function setOrderStatus(service: TestService, orderIds: number[], status: number): void {
+  writeDatabase(
+    service,
+    'UPDATE orders SET order_status = ? WHERE id IN (SELECT value FROM json_each(?))',
+    status,
+    JSON.stringify(orderIds),
+  );
+}
+
 /**
  * An order awaiting payment, generated and of the given amount: a real charge, stopped at once,
- * whose amount is then set to what the test needs.
+ * whose amount is then set to what the test needs. The service starts no charge while an order
+ * of the user's is unpaid, so the unpaid ones made before stand as paid during the start.
  */
 export async function unpaidOrder(
   service: TestService,
   who: Driver,
   chargingCents: number,
 ): Promise<number> {
+  const waiting = service
+    .query<{ id: number }>(
+      'SELECT id FROM orders WHERE user_id = ? AND order_status = 2',
+      who.userId,
+    )
+    .map((order) => order.id);
+  setOrderStatus(service, waiting, 3);
   const code = freePile(service);
-  const orderId = await startCharge(service, who, code);
+  let orderId: number;
+  try {
+    orderId = await startCharge(service, who, code);
+  } finally {
+    setOrderStatus(service, waiting, 2);
+  }
   const stop = await service.get(`/appManager/endCharging/${code}`, { token: who.token });
   if (stop.code !== 200) throw new Error(`stop: ${stop.msg}`);
   writeDatabase(
@@ -119,21 +162,32 @@ export interface SocketSession {
   closed: Promise<number>;
   /** The HTTP status of a refused upgrade, 101 when it was accepted. */
   opened: Promise<number>;
+  /** Ends the connection from the client's side. */
+  close(): void;
 }
 
-/** A real socket client: connects with the token, sends the first message, writes down every frame. */
+/**
+ * A real socket client: connects with the token (and the upgrade headers given), sends the first
+ * message unless there is none, writes down every frame.
+ */
 export function followOrder(
   service: TestService,
   token: string | undefined,
-  firstMessage: string,
+  firstMessage: string | undefined,
+  headers: Record<string, string> = {},
 ): SocketSession {
   const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
-  const socket = new WebSocket(`${service.origin.replace('http', 'ws')}/websocket/message${query}`);
+  const socket = new WebSocket(
+    `${service.origin.replace('http', 'ws')}/websocket/message${query}`,
+    {
+      headers,
+    },
+  );
   const frames: string[] = [];
   socket.on('message', (data) => frames.push(data.toString()));
   const opened = new Promise<number>((resolve) => {
     socket.on('open', () => {
-      socket.send(firstMessage);
+      if (firstMessage !== undefined) socket.send(firstMessage);
       resolve(101);
     });
     socket.on('unexpected-response', (_request, response) => {
@@ -145,5 +199,5 @@ export function followOrder(
     socket.on('close', (code) => resolve(code));
     socket.on('error', () => undefined);
   });
-  return { frames, closed, opened };
+  return { frames, closed, opened, close: () => socket.close() };
 }

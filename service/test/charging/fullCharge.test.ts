@@ -2,7 +2,14 @@ import type { OrderDetail, RealTimeRecord } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { greeting } from '../../src/modules/charging/orderSocket.js';
 import { startService, type TestService } from '../helpers.js';
-import { driver, followOrder, freePile, startCharge, type Driver } from './chargeFixtures.js';
+import {
+  driver,
+  followOrder,
+  freePile,
+  startCharge,
+  switchPile,
+  type Driver,
+} from './chargeFixtures.js';
 
 let service: TestService;
 let me: Driver;
@@ -99,7 +106,7 @@ describe('a full charge', () => {
     const session = followOrder(service, me.token, `${me.userId},${orderId}`);
     // Some energy flows first, so that the order is one to pay.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    await service.send('POST', `/demo/piles/${code}/fault`);
+    await switchPile(service, code, 'fault');
     expect(await session.closed).toBe(1000);
 
     const frames = session.frames
@@ -121,7 +128,7 @@ describe('a full charge', () => {
       const driverOfSlow = await driver(slow);
       const code = freePile(slow, 'AC');
       const orderId = await startCharge(slow, driverOfSlow, code);
-      await slow.send('POST', `/demo/piles/${code}/fault`);
+      await switchPile(slow, code, 'fault');
       await followOrder(slow, driverOfSlow.token, `${driverOfSlow.userId},${orderId}`).closed;
       expect(
         slow.query(

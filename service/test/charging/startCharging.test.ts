@@ -7,6 +7,8 @@ import {
   freePile,
   runningOrders,
   startCharge,
+  switchPile,
+  unpaidOrder,
   writeDatabase,
   type Driver,
 } from './chargeFixtures.js';
@@ -167,9 +169,9 @@ describe('starting a charge', () => {
 
   it('refuses a pile made faulty through the demo switch', async () => {
     const code = freePile(service);
-    await service.send('POST', `/demo/piles/${code}/fault`);
+    await switchPile(service, code, 'fault');
     expect(await start(`${code}/0/2`)).toEqual({ code: 500, msg: chargeMessages.faultedPile });
-    await service.send('POST', `/demo/piles/${code}/repair`);
+    await switchPile(service, code, 'repair');
     expect((await start(`${code}/0/2`)).code).toBe(200);
   });
 
@@ -212,6 +214,69 @@ describe('starting a charge', () => {
 
   it('asks for a login', async () => {
     expect((await service.get(`/appManager/startPile/${freePile(service)}/0/2`)).code).toBe(401);
+  });
+});
+
+describe('one charge at a time, and none while an order is unpaid', () => {
+  const freePiles = (count: number) =>
+    Array.from({ length: count }, (_, skip) => freePile(service, 'DC', skip));
+
+  it('starts exactly one of many charges asked for at once', async () => {
+    const answers = await Promise.all(
+      freePiles(20).map((code) => start(`${code}/${me.vehicleId}/2`)),
+    );
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.code !== 200)).toEqual(
+      Array.from({ length: 19 }, () => ({ code: 500, msg: chargeMessages.alreadyCharging })),
+    );
+    expect(service.query('SELECT id FROM orders')).toHaveLength(1);
+    expect(
+      service.query(
+        'SELECT p.code FROM piles p JOIN orders o ON o.pile_id = p.id WHERE p.state = 1',
+      ),
+    ).toHaveLength(1);
+  });
+
+  it('refuses a second charge while the first runs, and takes it once that one is paid', async () => {
+    const [first, second] = freePiles(2);
+    await startCharge(service, me, first!);
+    expect(await start(`${second}/${me.vehicleId}/2`)).toEqual({
+      code: 500,
+      msg: chargeMessages.alreadyCharging,
+    });
+    await service.get(`/appManager/endCharging/${first}`, { token: me.token });
+    service.clock.advance(3000);
+    expect(await start(`${second}/${me.vehicleId}/2`)).toEqual({
+      code: 500,
+      msg: '您有未支付的订单，请先完成支付',
+    });
+    const [{ id } = { id: 0 }] = service.query<{ id: number }>('SELECT id FROM orders');
+    const paid = await service.post(
+      '/appManager/accountPayment',
+      { id, userCouponId: '', source: '' },
+      { token: me.token },
+    );
+    expect(paid.code).toBe(200);
+    expect((await start(`${second}/${me.vehicleId}/2`)).code).toBe(200);
+  });
+
+  it('refuses every start, at once or not, while an order is unpaid', async () => {
+    const orderId = await unpaidOrder(service, me, 18_600);
+    const answers = await Promise.all(
+      freePiles(10).map((code) => start(`${code}/${me.vehicleId}/2`)),
+    );
+    expect(new Set(answers.map((answer) => answer.msg))).toEqual(
+      new Set([chargeMessages.unpaidOrder]),
+    );
+    expect(service.query('SELECT id FROM orders')).toEqual([{ id: orderId }]);
+  });
+
+  it("leaves other users' charges alone", async () => {
+    const other = await driver(service, '13900000009', '京C00000');
+    writeDatabase(service, 'UPDATE users SET balance_cents = 10000 WHERE id = ?', other.userId);
+    const [mine, theirs] = freePiles(2);
+    await startCharge(service, me, mine!);
+    expect((await start(`${theirs}/${other.vehicleId}/2`, other)).code).toBe(200);
   });
 });
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Paged, StationListRequest, StationSummary } from '@ampiro/contract';
 import { startService, TestClock, type TestService } from '../helpers.js';
-import { missingTargetText } from '../../src/modules/stations/request.js';
 import { fixtureStationsModule, origin } from './fixture.js';
 
 let service: TestService;
@@ -135,7 +134,7 @@ describe('station name search', () => {
     ['a backslash and what follows it', 'C:\\路径', [11]],
     ['a LIKE pattern', '%充电%', []],
     ['text around spaces', '  物流园 ', [5]],
-    ['5,000 characters', '充'.repeat(5000), []],
+    ['50 characters', '充'.repeat(50), []],
   ])('matches %s literally', async (_case, name, expected) => {
     expect(await searchFor(name)).toEqual(expected);
   });
@@ -146,6 +145,23 @@ describe('station name search', () => {
 });
 
 describe('station list input', () => {
+  const farPage = '最多可查看最近的1000个电站，请缩小搜索范围';
+
+  it.each([
+    ['empty coordinates', { targetLongitude: '', targetLatitude: '' }],
+    ['no coordinates', { targetLongitude: undefined, targetLatitude: undefined }],
+    ['null coordinates', { targetLongitude: null, targetLatitude: null }],
+  ])('answers an empty list to %s, as the app asks before it knows a place', async (_case, at) => {
+    expect(await list(at)).toEqual({ code: 200, msg: '操作成功', data: { list: [] } });
+  });
+
+  it.each([
+    ['the largest page', { pageNum: 1, pageSize: 50, distance: 20_000 }],
+    ['the last page within reach', { pageNum: 20, pageSize: 50, distance: 20_000, sort: 2 }],
+  ])('takes %s', async (_case, changes) => {
+    expect(await list(changes)).toMatchObject({ code: 200 });
+  });
+
   it.each([
     [
       'a longitude that is text',
@@ -156,12 +172,7 @@ describe('station list input', () => {
     ['a latitude out of range', { targetLatitude: '-90.5' }, '目标纬度应为 -90 到 90 之间的数字'],
     ['a latitude that is a list', { targetLatitude: [36] }, '目标纬度应为 -90 到 90 之间的数字'],
     ['a latitude without a longitude', { targetLongitude: '' }, '目标经度和纬度应同时提供'],
-    ['empty coordinates', { targetLongitude: '', targetLatitude: '' }, missingTargetText],
-    [
-      'no coordinates',
-      { targetLongitude: undefined, targetLatitude: undefined },
-      missingTargetText,
-    ],
+    ['a longitude without a latitude', { targetLatitude: null }, '目标经度和纬度应同时提供'],
     ['a negative range', { distance: -1 }, '搜索范围应为不小于 0 的公里数'],
     ['a range that is text', { distance: 'far' }, '搜索范围应为不小于 0 的公里数'],
     ['an unknown sort', { sort: 3 }, '排序方式有误'],
@@ -170,6 +181,14 @@ describe('station list input', () => {
     ['an unknown parking type', { parkingFeeType: 5 }, '停车费类型有误'],
     ['a name that is not text', { name: { $ne: '' } }, '电站名称应为文字'],
     ['page 0', { pageNum: 0 }, '分页参数有误'],
+    ['a page of 51', { pageSize: 51 }, '每页最多50个电站'],
+    ['a page beyond the first 1,000', { pageNum: 21, pageSize: 50 }, farPage],
+    ['a far page of small pages', { pageNum: 1001, pageSize: 1 }, farPage],
+    ['a range over 20,000 km', { distance: 20_000.5 }, '搜索范围不能超过20000公里'],
+    ['an endless range', { distance: '1e400' }, '搜索范围应为不小于 0 的公里数'],
+    ['a name of 51 characters', { name: '充'.repeat(51) }, '电站名称不能超过50个字符'],
+    ['a name with a direction mark', { name: '\u202e站电' }, '电站名称含有不可见的控制字符'],
+    ['a name with a control character', { name: '站\u0007' }, '电站名称含有不可见的控制字符'],
   ])('refuses %s with a clear message', async (_case, changes, msg) => {
     expect(await list(changes)).toEqual({ code: 500, msg });
   });

@@ -44,8 +44,36 @@ describe('vehicles', () => {
     [{ licensePlate: '京A12345' }, '请输入汽车品牌'],
     [{ carBrand: '比亚迪', licensePlate: '京A123456D', isDefault: 1 }, '车牌号不能超过8个字符'],
     [
-      { carBrand: '比'.repeat(33), licensePlate: '京A12345', isDefault: 1 },
-      '品牌车型不能超过32个字符',
+      { carBrand: '比'.repeat(21), licensePlate: '京A12345', isDefault: 1 },
+      '品牌车型不能超过20个字符',
+    ],
+    [
+      { carBrand: '比'.repeat(50_000), licensePlate: '京A12345', isDefault: 1 },
+      '品牌车型不能超过20个字符',
+    ],
+    [
+      { carBrand: '比亚迪', licensePlate: '京A\u202e54321', isDefault: 1 },
+      '车牌号含有不可见的控制字符',
+    ],
+    [
+      { carBrand: '比亚迪', licensePlate: '京A\u2066123\u2069', isDefault: 1 },
+      '车牌号含有不可见的控制字符',
+    ],
+    [
+      { carBrand: '比亚迪', licensePlate: '京A\u200f123', isDefault: 1 },
+      '车牌号含有不可见的控制字符',
+    ],
+    [
+      { carBrand: '比\u0000迪', licensePlate: '京A12345', isDefault: 1 },
+      '品牌车型含有不可见的控制字符',
+    ],
+    [
+      { carBrand: '比\u0085迪', licensePlate: '京A12345', isDefault: 1 },
+      '品牌车型含有不可见的控制字符',
+    ],
+    [
+      { carBrand: '比亚\n迪', licensePlate: '京A12345', isDefault: 1 },
+      '品牌车型含有不可见的控制字符',
     ],
     [{ carBrand: '比亚迪', licensePlate: '京A12345', isDefault: 5 }, '默认车辆设置有误'],
   ])('refuses %j with "%s" and stores nothing', async (body, msg) => {
@@ -57,6 +85,19 @@ describe('vehicles', () => {
     expect((await add({ carBrand: '蔚来', licensePlate: '沪AD12345', isDefault: 1 })).code).toBe(
       200,
     );
+  });
+
+  it('keeps a user at 20 vehicles, also when they are added in one burst', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        add({ carBrand: `车${i}`, licensePlate: `京A${i}`, isDefault: 0 }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(20);
+    expect(answers.filter((answer) => answer.code !== 200)).toEqual(
+      Array.from({ length: 10 }, () => ({ code: 500, msg: '最多添加20辆车辆' })),
+    );
+    expect(service.query('SELECT id FROM vehicles')).toHaveLength(20);
   });
 
   it('pages the list', async () => {

@@ -24,7 +24,7 @@ export function authRoutes(api: FastifyInstance, context: ServiceContext): void 
     async (request) => {
       const { phone } = request.params;
       requireMainlandMobile(phone);
-      codes.issue(phone, 'login');
+      codes.issue(phone, 'login', request.ip);
       return success(undefined, '验证码已发送');
     },
   );

@@ -42,4 +42,21 @@ export const authMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'auth/002-sms-events',
+    sql: `
+      -- Each code sent and each wrong code typed, for the daily and hourly limits; rows older
+      -- than a day no longer count and are removed as new ones come.
+      CREATE TABLE sms_events (
+        kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+        phone TEXT NOT NULL,
+        -- The requesting address of a sent code; '' for a wrong one.
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_events_by_phone ON sms_events (phone, kind, at);
+      CREATE INDEX sms_events_by_address ON sms_events (address, kind, at);
+      CREATE INDEX sms_events_by_age ON sms_events (at);
+    `,
+  },
 ];

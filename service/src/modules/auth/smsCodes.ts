@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Database } from 'better-sqlite3';
 import { ServiceError } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
+import { createSmsLimits, smsLimitMessages } from './smsLimits.js';
 
 const codeLifetimeMs = 5 * 60_000;
 const resendIntervalMs = 60_000;
@@ -11,7 +12,7 @@ const keyName = 'sms-code';
 export type SmsPurpose = 'login';
 
 export type CodeCheck =
-  'accepted' | 'missing' | 'used' | 'void' | 'expired' | 'wrong' | 'exhausted';
+  'accepted' | 'missing' | 'used' | 'void' | 'expired' | 'wrong' | 'exhausted' | 'locked';
 
 export const codeCheckMessages: Record<Exclude<CodeCheck, 'accepted'>, string> = {
   missing: '请先获取验证码',
@@ -20,6 +21,7 @@ export const codeCheckMessages: Record<Exclude<CodeCheck, 'accepted'>, string> =
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
   exhausted: '验证码错误次数过多，请重新获取',
+  locked: smsLimitMessages.locked,
 };
 
 interface CodeRow {
@@ -36,7 +38,11 @@ export function createSmsCodeKey(db: Database): void {
   db.prepare('INSERT INTO auth_keys (name, secret) VALUES (?, ?)').run(keyName, randomBytes(32));
 }
 
-/** One-time SMS codes: issued with a resend limit, kept only as keyed digests, used once. */
+/**
+ * One-time SMS codes: issued with a resend limit and daily and hourly limits, kept only as keyed
+ * digests, used once. In demo mode the demo phone's fixed code opens every login, as often as it
+ * is typed; its wrong codes count like any other phone's.
+ */
 export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
   const key = db.prepare<[string], Buffer>('SELECT secret FROM auth_keys WHERE name = ?').pluck();
   const secret = key.get(keyName);
@@ -60,19 +66,23 @@ export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
   );
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?');
 
+  const limits = createSmsLimits(db, now);
+  const isDemo = (phone: string) => config.demo.enabled && phone === config.demo.phone;
   const newCode = (phone: string) =>
-    config.demo.enabled && phone === config.demo.phone
-      ? config.demo.code
-      : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    isDemo(phone) ? config.demo.code : String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const wrongCode = (phone: string, check: CodeCheck): CodeCheck =>
+    limits.recordWrong(phone) ? 'locked' : check;
 
   return {
     /** Stores a new code and hands it to the SMS sender; a failed delivery stores nothing. */
-    issue: db.transaction((phone: string, purpose: SmsPurpose) => {
+    issue: db.transaction((phone: string, purpose: SmsPurpose, address: string) => {
       const nowMs = now().getTime();
       const previous = current.get(phone, purpose);
       if (previous && nowMs - previous.created_at < resendIntervalMs) {
         throw new ServiceError('验证码已发送，请60秒后再试');
       }
+      limits.requireSendAllowed(phone, address, !isDemo(phone));
+      limits.recordSent(phone, address);
       const code = newCode(phone);
       save.run({
         phone,
@@ -89,6 +99,13 @@ export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
      * code unlocks, and let that transaction commit on a failed check so the attempt counts.
      */
     check(phone: string, purpose: SmsPurpose, code: string): CodeCheck {
+      if (limits.isLocked(phone)) return 'locked';
+      if (isDemo(phone)) {
+        const fixed = digest(phone, purpose, config.demo.code);
+        return timingSafeEqual(fixed, digest(phone, purpose, code))
+          ? 'accepted'
+          : wrongCode(phone, 'wrong');
+      }
       const row = current.get(phone, purpose);
       if (!row) return 'missing';
       if (row.used_at !== null) return 'used';
@@ -97,7 +114,10 @@ export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
       if (nowMs >= row.expires_at) return 'expired';
       if (!timingSafeEqual(row.code_hash, digest(phone, purpose, code))) {
         recordFailure.run(row.id);
-        return row.failed_attempts + 1 >= maxFailedAttempts ? 'exhausted' : 'wrong';
+        return wrongCode(
+          phone,
+          row.failed_attempts + 1 >= maxFailedAttempts ? 'exhausted' : 'wrong',
+        );
       }
       markUsed.run(nowMs, row.id);
       return 'accepted';

@@ -14,7 +14,7 @@ import { formatBeijingTime } from '../../shared/beijingTime.js';
 import { toCents } from '../../shared/money.js';
 import { pileTypeNames } from '../../shared/pileKind.js';
 import { periodAt, type TariffPeriod } from '../../shared/tariff.js';
-import { createOrderRepository } from '../orders/index.js';
+import { createOpenOrders, createOrderRepository } from '../orders/index.js';
 import { pricesInForce } from '../stations/index.js';
 import { createVehicleRepository, readVehicleId, unknownVehicle } from '../vehicles/index.js';
 import { createBalanceLedger } from '../wallet/index.js';
@@ -38,6 +38,8 @@ export const chargeMessages = {
   lowBalance: '账户余额不足，请先充值',
   noPrice: '该充电桩暂未设置电价，暂不能充电',
   notCharging: '该充电桩上没有您正在进行的充电',
+  alreadyCharging: '您已有正在进行的充电，请先结束当前充电',
+  unpaidOrder: '您有未支付的订单，请先完成支付',
   fault: '充电桩故障',
 } as const;
 
@@ -93,6 +95,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
   const orders = createOrderRepository(db);
   const vehicles = createVehicleRepository(db);
   const ledger = createBalanceLedger(db);
+  const openOrders = createOpenOrders(db);
   const wallNow = () => now().getTime();
 
   const finish = db.transaction((charge: RunningCharge, reason: EndReason) => {
@@ -158,6 +161,8 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
       mode: number,
       state: ChargeState,
     ) => {
+      if (openOrders.running(userId)) throw new ServiceError(chargeMessages.alreadyCharging);
+      if (openOrders.unpaid(userId)) throw new ServiceError(chargeMessages.unpaidOrder);
       const orderId = orders.create({
         userId,
         pileId: pile.id,

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { PileState } from '@ampiro/contract';
 import { escapeHtml } from '../../http/html.js';
 import type { ChargeDesk } from './chargeDesk.js';
+import { createDemoSwitchGuard, demoTokenHeader } from './demoSwitchGuard.js';
 
 const stateNames = ['空闲', '充电中', '故障', '离线'];
 
@@ -11,6 +12,7 @@ const stateNames = ['空闲', '充电中', '故障', '离线'];
  * mends it.
  */
 export function demoPileRoutes(app: FastifyInstance, desk: ChargeDesk): void {
+  const guard = createDemoSwitchGuard();
   const list = () =>
     desk.piles().map((pile) => ({
       stationName: pile.station_name,
@@ -57,6 +59,7 @@ export function demoPileRoutes(app: FastifyInstance, desk: ChargeDesk): void {
 ${cards.join('\n')}
 </ul>
 <script nonce="${reply.scriptNonce}">
+  const switchToken = '${guard.token}';
   const cards = [...document.querySelectorAll('li[data-search]')];
   document.getElementById('filter').addEventListener('input', (event) => {
     const text = event.target.value.trim();
@@ -66,7 +69,11 @@ ${cards.join('\n')}
     const button = event.target.closest('button[data-code]');
     if (!button) return;
     button.disabled = true;
-    await fetch('/demo/piles/' + encodeURIComponent(button.dataset.code) + '/' + button.dataset.action, { method: 'POST' });
+    await fetch('/demo/piles/' + encodeURIComponent(button.dataset.code) + '/' + button.dataset.action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', '${demoTokenHeader}': switchToken },
+      body: '{}',
+    });
     location.reload();
   });
 </script>
@@ -85,6 +92,7 @@ ${cards.join('\n')}
   for (const action of ['fault', 'repair'] as const) {
     app.post<{ Params: { code: string } }>(
       `/demo/piles/:code/${action}`,
+      { onRequest: guard.refuse },
       async (request, reply) => {
         const { code } = request.params;
         const state = desk.setFault(code, action === 'fault');

@@ -25,6 +25,8 @@ export const chargingModule: ServiceModule = {
       simulator: desk.simulator,
       userOfToken: context.auth.userOfToken,
       ownerOf: (orderId) => orders.byId(orderId)?.user_id,
+      limits: context.config.socketLimits,
+      allowedOrigins: context.config.allowedOrigins,
     });
     if (context.config.demo.enabled) demoPileRoutes(app, desk);
     desk.simulator.start();

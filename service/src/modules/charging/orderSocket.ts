@@ -1,7 +1,10 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { isTrustedOrigin } from '../../http/origin.js';
 import type { ChargeSimulator } from './simulator.js';
+import type { SocketLimits } from '../../config.js';
+import { createSocketCounter } from './socketLimits.js';
 
 const orderSocketPath = '/websocket/message';
 export const greeting = '连接成功';
@@ -16,17 +19,26 @@ export interface OrderSocketDependencies {
   userOfToken(token: string): number | undefined;
   /** The owner of an order; undefined when there is no such order. */
   ownerOf(orderId: number): number | undefined;
+  limits: SocketLimits;
+  /** Origins besides the service's own whose pages may open the socket. */
+  allowedOrigins: readonly string[];
 }
+
+const refusal = (status: string) =>
+  `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
 
 /**
  * The live-charge socket on the service's own HTTP server. The connection carries the session
  * token as the query parameter `token`; the first message, "<userId>,<orderId>", must name the
  * token's user and one of their orders. Only then comes the greeting, the order's records and,
- * when the charge ends, the end frame. Anything else is closed without a word.
+ * when the charge ends, the end frame. Anything else is closed without a word, and so is a
+ * socket that stays silent. Pages of foreign origins, and callers holding too many sockets, are
+ * refused at the upgrade.
  */
 export function attachOrderSocket(server: Server, deps: OrderSocketDependencies) {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 });
   const followers = new Map<number, Set<WebSocket>>();
+  const counter = createSocketCounter(deps.limits);
 
   deps.simulator.onRecord((orderId, record) => {
     const watching = followers.get(orderId);
@@ -73,14 +85,30 @@ export function attachOrderSocket(server: Server, deps: OrderSocketDependencies)
       stream.destroy();
       return;
     }
+    if (!isTrustedOrigin(request, deps.allowedOrigins)) {
+      stream.end(refusal('403 Forbidden'));
+      return;
+    }
     const token = url.searchParams.get('token') ?? '';
     const userId = token ? deps.userOfToken(token) : undefined;
     if (userId === undefined) {
-      stream.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      stream.end(refusal('401 Unauthorized'));
       return;
     }
+    const release = counter.admit(userId, request.socket.remoteAddress ?? '');
+    if (!release) {
+      stream.end(refusal('429 Too Many Requests'));
+      return;
+    }
+    stream.once('close', release);
     sockets.handleUpgrade(request, stream, head, (socket) => {
+      const silence = setTimeout(
+        () => socket.close(policyViolation),
+        deps.limits.subscribeTimeoutMs,
+      );
+      socket.once('close', () => clearTimeout(silence));
       socket.once('message', (data, isBinary) => {
+        clearTimeout(silence);
         if (isBinary) socket.close(policyViolation);
         else subscribe(socket, userId, data.toString('utf8'));
       });

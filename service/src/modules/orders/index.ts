@@ -5,6 +5,7 @@ import { orderMigrations } from './schema.js';
 export { readOrderId, unknownOrder } from './orderInput.js';
 export { isGenerated, type OrderRow } from './orderRecord.js';
 export { createOrderRepository } from './orderRepository.js';
+export { createOpenOrders } from './openOrders.js';
 
 /** Charging orders from the start of a charge to their payment. */
 export const ordersModule: ServiceModule = {

@@ -1,4 +1,4 @@
-import { codeField, isUnset, readPage, type Body } from '../../http/body.js';
+import { codeField, isUnset, limitedText, readPage, type Body } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
 import type { Point } from '../../shared/geo.js';
 
@@ -19,8 +19,6 @@ function boundedField(body: Body, name: string, limit: number, message: string) 
   if (value !== undefined && Math.abs(value) > limit) throw new ServiceError(message);
   return value;
 }
-
-export const missingTargetText = '请提供目标位置的经度和纬度';
 
 /**
  * The driver's reference point, undefined when both coordinates are unset (the screens hold them
@@ -56,31 +54,58 @@ export interface StationQuery {
   offset: number;
 }
 
+/**
+ * What one list request may ask for. Together they bound its cost: a page deep in a wide circle
+ * would otherwise measure and sort every station of the country.
+ */
+export const stationListLimits = { pageSize: 50, reach: 1000, rangeKm: 20_000, name: 50 };
+
 function readName(body: Body): string {
   const { name } = body;
   if (isUnset(name)) return '';
   if (typeof name === 'number') return String(name);
   if (typeof name !== 'string') throw new ServiceError('电站名称应为文字');
-  return name.trim();
+  return limitedText(name.trim(), '电站名称', stationListLimits.name);
 }
 
-/** Stations are always listed around a point: the device's position or a chosen city's. */
-export function readStationQuery(body: Body): StationQuery {
-  const target = readTarget(body);
-  if (!target) throw new ServiceError(missingTargetText);
+function readRange(body: Body): number | undefined {
   const rangeKm = decimalField(body, 'distance', '搜索范围应为不小于 0 的公里数');
   if (rangeKm !== undefined && rangeKm < 0) throw new ServiceError('搜索范围应为不小于 0 的公里数');
+  if (rangeKm !== undefined && rangeKm > stationListLimits.rangeKm) {
+    throw new ServiceError(`搜索范围不能超过${stationListLimits.rangeKm}公里`);
+  }
+  return rangeKm;
+}
+
+function readStationPage(body: Body) {
+  const page = readPage(body);
+  if (page.limit > stationListLimits.pageSize) {
+    throw new ServiceError(`每页最多${stationListLimits.pageSize}个电站`);
+  }
+  if (page.offset + page.limit > stationListLimits.reach) {
+    throw new ServiceError(`最多可查看最近的${stationListLimits.reach}个电站，请缩小搜索范围`);
+  }
+  return page;
+}
+
+/**
+ * Stations are listed around a point: the device's position or a chosen city's. Undefined when
+ * the request names no point yet (the app asks before it knows one): that list is empty.
+ */
+export function readStationQuery(body: Body): StationQuery | undefined {
+  const target = readTarget(body);
+  const rangeKm = readRange(body);
   const sort = codeField(body, 'sort', [1, 2], '排序方式有误');
-  return {
-    target,
+  const query = {
     rangeKm,
     name: readName(body),
     chargingMethod: codeField(body, 'chargingMethod', [1, 2], '充电方式有误'),
     type: codeField(body, 'type', [1, 2], '充电类型有误'),
     parkingFeeType: codeField(body, 'parkingFeeType', [1, 2, 3, 4], '停车费类型有误'),
     order: sort === 2 ? 'mostFree' : 'nearest',
-    ...readPage(body),
-  };
+    ...readStationPage(body),
+  } as const;
+  return target && { ...query, target };
 }
 
 /** A station id from a path segment or a body field. */

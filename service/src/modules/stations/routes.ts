@@ -16,9 +16,10 @@ const pictureFolder = fileURLToPath(new URL('./pictures/png/', import.meta.url))
 export async function stationRoutes(api: FastifyInstance, { db, now }: ServiceContext) {
   const stations = createStationQueries(db, now);
 
-  api.post('/appManager/stationList', async (request) =>
-    success<Paged<StationSummary>>({ list: stations.list(readStationQuery(readBody(request))) }),
-  );
+  api.post('/appManager/stationList', async (request) => {
+    const query = readStationQuery(readBody(request));
+    return success<Paged<StationSummary>>({ list: query ? stations.list(query) : [] });
+  });
 
   api.post('/appManager/stationDetails', async (request) => {
     const body = readBody(request);

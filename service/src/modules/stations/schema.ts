@@ -53,4 +53,29 @@ export const stationMigrations: Migration[] = [
       CREATE INDEX piles_by_station ON piles (station_id, state, kind, power_kw);
     `,
   },
+  {
+    id: 'stations/002-free-gun-count',
+    sql: `
+      -- Free piles per station, kept by the triggers below whoever changes a pile, so that the
+      -- "most free" list sorts on a column instead of counting every station's piles, and can
+      -- walk the stations from the most free down (the index holds what the list filters on).
+      ALTER TABLE stations ADD COLUMN free_guns INTEGER NOT NULL DEFAULT 0;
+      UPDATE stations SET free_guns =
+        (SELECT count(*) FROM piles p WHERE p.station_id = stations.id AND p.state = 0);
+      CREATE INDEX stations_by_free_guns
+        ON stations (free_guns, latitude, longitude, parking_fee_type);
+
+      CREATE TRIGGER piles_count_inserted AFTER INSERT ON piles WHEN new.state = 0 BEGIN
+        UPDATE stations SET free_guns = free_guns + 1 WHERE id = new.station_id;
+      END;
+      CREATE TRIGGER piles_count_deleted AFTER DELETE ON piles WHEN old.state = 0 BEGIN
+        UPDATE stations SET free_guns = free_guns - 1 WHERE id = old.station_id;
+      END;
+      CREATE TRIGGER piles_count_changed AFTER UPDATE OF state, station_id ON piles
+      WHEN (old.state = 0) <> (new.state = 0) OR old.station_id <> new.station_id BEGIN
+        UPDATE stations SET free_guns = free_guns - 1 WHERE id = old.station_id AND old.state = 0;
+        UPDATE stations SET free_guns = free_guns + 1 WHERE id = new.station_id AND new.state = 0;
+      END;
+    `,
+  },
 ];

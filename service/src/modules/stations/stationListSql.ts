@@ -10,7 +10,6 @@ export interface PageRow {
 }
 
 const distanceSql = 'haversine_km(@latitude, @longitude, s.latitude, s.longitude)';
-const freeGunsSql = '(SELECT count(*) FROM piles p WHERE p.station_id = c.id AND p.state = 0)';
 
 /** LIKE treats "%" and "_" as wildcards; the backslash is the ESCAPE character of the query. */
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, '\\$&');
@@ -27,12 +26,8 @@ export function nearestRings(rangeKm: number | undefined): (number | undefined)[
   return [...rings, rangeKm];
 }
 
-/**
- * The ids and distances of one page of stations; only fixed SQL text, every value bound. The
- * candidates are the stations inside the range's bounding box (an index range on the position),
- * each measured once; the full rows are read for the page alone.
- */
-export function pageSql(query: StationQuery, params: Record<string, unknown>): string {
+/** The query's filters on stations `s`, the range's box first: an index range on the position. */
+function stationFilters(query: StationQuery, params: Record<string, unknown>): string[] {
   const where: string[] = [];
   const { target, rangeKm } = query;
   Object.assign(params, target);
@@ -67,16 +62,62 @@ export function pageSql(query: StationQuery, params: Record<string, unknown>): s
       `EXISTS (SELECT 1 FROM piles p WHERE p.station_id = s.id AND ${pileTerms.join(' AND ')})`,
     );
   }
+  return where;
+}
+
+const whereSql = (where: string[]) => (where.length ? `WHERE ${where.join(' AND ')}` : '');
+
+/**
+ * The free guns of the last station a "most free" page can reach (number offset + limit in that
+ * order): stations are walked from the most free down, and the walk stops there, so a deep page
+ * of a wide circle measures about as many stations as it reaches instead of every station.
+ * Undefined when fewer stations match.
+ */
+export function freeGunsEdgeSql(query: StationQuery, params: Record<string, unknown>): string {
+  const where = stationFilters(query, params);
+  if (query.rangeKm !== undefined) where.push(`${distanceSql} <= @rangeKm`);
+  params.edgeOffset = query.offset + query.limit - 1;
+  return [
+    'SELECT s.free_guns FROM stations s INDEXED BY stations_by_free_guns',
+    whereSql(where),
+    'ORDER BY s.free_guns DESC LIMIT 1 OFFSET @edgeOffset',
+  ].join(' ');
+}
+
+/**
+ * The ids and distances of one page of stations; only fixed SQL text, every value bound. The
+ * candidates are the stations inside the range's bounding box, each measured once; the full rows
+ * are read for the page alone. `minFreeGuns` (see `freeGunsEdgeSql`) leaves out the stations
+ * that no page within reach holds.
+ */
+export function pageSql(
+  query: StationQuery,
+  params: Record<string, unknown>,
+  minFreeGuns?: number,
+): string {
+  const where = stationFilters(query, params);
+  if (minFreeGuns !== undefined) {
+    params.minFreeGuns = minFreeGuns;
+    where.push('s.free_guns >= @minFreeGuns');
+  }
+  // Without statistics the planner may walk the wrong index: the free guns' one past the edge,
+  // else the position's one inside a box.
+  const index =
+    minFreeGuns !== undefined
+      ? 'INDEXED BY stations_by_free_guns'
+      : query.rangeKm !== undefined
+        ? 'INDEXED BY stations_by_position'
+        : '';
   const order = {
     nearest: 'c.distance, c.id',
-    mostFree: `${freeGunsSql} DESC, c.distance, c.id`,
+    mostFree: 'c.free_guns DESC, c.distance, c.id',
   }[query.order];
   return [
     'WITH c AS MATERIALIZED (',
-    `SELECT s.id, ${distanceSql} AS distance FROM stations s`,
-    where.length ? `WHERE ${where.join(' AND ')}` : '',
+    `SELECT s.id, s.free_guns, ${distanceSql} AS distance FROM stations s ${index}`,
+    whereSql(where),
     ') SELECT c.id, c.distance FROM c',
-    rangeKm !== undefined ? 'WHERE c.distance <= @rangeKm' : '',
+    query.rangeKm !== undefined ? 'WHERE c.distance <= @rangeKm' : '',
     `ORDER BY ${order} LIMIT @limit OFFSET @offset`,
   ].join(' ');
 }

@@ -11,7 +11,7 @@ import { haversineKm, type Point } from '../../shared/geo.js';
 import type { PileKind } from '../../shared/pileKind.js';
 import { describePeriods, periodInForce, pricesInForce, type PricePeriodRow } from './prices.js';
 import type { StationQuery } from './request.js';
-import { nearestRings, pageSql, type PageRow } from './stationListSql.js';
+import { freeGunsEdgeSql, nearestRings, pageSql, type PageRow } from './stationListSql.js';
 
 interface StationRow {
   id: number;
@@ -122,9 +122,15 @@ export function createStationQueries(db: Database, now: () => Date) {
 
   return {
     list(query: StationQuery): StationSummary[] {
-      const rings = query.order === 'nearest' ? nearestRings(query.rangeKm) : [query.rangeKm];
       let page: PageRow[] = [];
-      for (const rangeKm of rings) {
+      if (query.order === 'mostFree') {
+        const edgeParams: Record<string, unknown> = {};
+        const edge = prepared(freeGunsEdgeSql(query, edgeParams)).get(edgeParams) as
+          { free_guns: number } | undefined;
+        const params: Record<string, unknown> = { limit: query.limit, offset: query.offset };
+        page = prepared(pageSql(query, params, edge?.free_guns)).all(params) as PageRow[];
+      }
+      for (const rangeKm of query.order === 'nearest' ? nearestRings(query.rangeKm) : []) {
         const params: Record<string, unknown> = { limit: query.limit, offset: query.offset };
         page = prepared(pageSql({ ...query, rangeKm }, params)).all(params) as PageRow[];
         if (page.length === query.limit) break;

@@ -1,12 +1,9 @@
 import { ServiceError } from '../../http/envelope.js';
-import { readId, textField, wholeNumberField, type Body } from '../../http/body.js';
+import { readId, typedTextField, wholeNumberField, type Body } from '../../http/body.js';
 import { unknownVehicle, type VehicleInput } from './vehicle.js';
 
 const maxPlateLength = 8;
-const maxBrandLength = 32;
-
-/** Counts characters as a reader does: a province character is one, like a letter. */
-const length = (text: string) => [...text].length;
+const maxBrandLength = 20;
 
 export function readDefaultFlag(body: Body): boolean {
   const flag = wholeNumberField(body, 'isDefault', '默认车辆设置有误') ?? 0;
@@ -15,15 +12,9 @@ export function readDefaultFlag(body: Body): boolean {
 }
 
 export function readNewVehicle(body: Body): VehicleInput {
-  const carBrand = textField(body, 'carBrand');
+  const carBrand = typedTextField(body, 'carBrand', '品牌车型', maxBrandLength);
   if (!carBrand) throw new ServiceError('请输入汽车品牌');
-  if (length(carBrand) > maxBrandLength) {
-    throw new ServiceError(`品牌车型不能超过${maxBrandLength}个字符`);
-  }
-  const licensePlate = textField(body, 'licensePlate');
-  if (length(licensePlate) > maxPlateLength) {
-    throw new ServiceError(`车牌号不能超过${maxPlateLength}个字符`);
-  }
+  const licensePlate = typedTextField(body, 'licensePlate', '车牌号', maxPlateLength);
   return { carBrand, licensePlate, isDefault: readDefaultFlag(body) };
 }
 

@@ -17,6 +17,8 @@ const toRecord = (row: VehicleRow): VehicleRecord => ({
   isDefault: row.is_default,
 });
 
+export const maxVehiclesPerUser = 20;
+
 /**
  * A user's vehicles, each query scoped to its owner. A user with vehicles always has exactly one
  * default: the first vehicle becomes it, and deleting it hands the mark to the oldest one left.
@@ -61,7 +63,11 @@ export function createVehicleRepository(db: Database) {
       page.all(userId, limit, offset).map(toRecord),
 
     add: db.transaction((userId: number, input: VehicleInput, nowMs: number) => {
-      const isDefault = input.isDefault || count.get(userId) === 0;
+      const owned = count.get(userId) ?? 0;
+      if (owned >= maxVehiclesPerUser) {
+        throw new ServiceError(`最多添加${maxVehiclesPerUser}辆车辆`);
+      }
+      const isDefault = input.isDefault || owned === 0;
       if (isDefault) clearDefault.run(userId);
       insert.run({
         userId,

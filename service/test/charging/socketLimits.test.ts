@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { greeting, policyViolation } from '../../src/modules/charging/orderSocket.js';
+import { defaultSocketLimits } from '../../src/config.js';
+import {
+  driver,
+  followOrder,
+  freePile,
+  startCharge,
+  type SocketSession,
+} from '../charging/chargeFixtures.js';
+import { startService, type StartOptions, type TestService } from '../helpers.js';
+
+let service: TestService;
+const sessions: SocketSession[] = [];
+afterEach(async () => {
+  for (const session of sessions.splice(0)) session.close();
+  await service.stop();
+});
+
+async function start(options: StartOptions = {}) {
+  service = await startService(options);
+}
+
+/** A socket of the token's user that never subscribes; answers the upgrade's status. */
+async function openSilent(token: string, headers: Record<string, string> = {}) {
+  const session = followOrder(service, token, undefined, headers);
+  sessions.push(session);
+  return session.opened;
+}
+
+const phoneOf = (index: number) => `137${String(index).padStart(8, '0')}`;
+
+describe('the order socket limits', () => {
+  it('holds a user at 5 sockets and keeps answering HTTP', async () => {
+    await start();
+    const token = await service.login(phoneOf(0));
+    const statuses = [];
+    for (let index = 0; index < 8; index += 1) statuses.push(await openSilent(token));
+    expect(statuses).toEqual([101, 101, 101, 101, 101, 429, 429, 429]);
+    expect(await service.get('/appManager/userAndOrganizationInfo', { token })).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it('gives a place back when a socket closes', async () => {
+    await start();
+    const token = await service.login(phoneOf(0));
+    for (let index = 0; index < 5; index += 1) await openSilent(token);
+    expect(await openSilent(token)).toBe(429);
+    const first = sessions[0]!;
+    first.close();
+    await first.closed;
+    // The server sees the close a moment after the client does.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await openSilent(token)).toBe(101);
+  });
+
+  it('holds an address at 50 sockets, whatever the users', async () => {
+    await start();
+    const tokens = [];
+    for (let index = 0; index < 11; index += 1) tokens.push(await service.login(phoneOf(index)));
+    const opened = await Promise.all(
+      tokens.slice(0, 10).flatMap((token) => Array.from({ length: 5 }, () => openSilent(token))),
+    );
+    expect(opened.every((status) => status === 101)).toBe(true);
+    expect(await openSilent(tokens[10]!)).toBe(429);
+    expect(
+      await service.get('/appManager/userAndOrganizationInfo', { token: tokens[0] }),
+    ).toMatchObject({ code: 200 });
+  });
+
+  it('closes a socket that does not subscribe in time, and keeps one that did', async () => {
+    await start({
+      env: { SIM_SPEED: '60' },
+      config: { socketLimits: { ...defaultSocketLimits, subscribeTimeoutMs: 200 } },
+    });
+    const me = await driver(service);
+    const orderId = await startCharge(service, me, freePile(service));
+    const silent = followOrder(service, me.token, undefined);
+    const subscribed = followOrder(service, me.token, `${me.userId},${orderId}`);
+    sessions.push(silent, subscribed);
+    const startedAt = Date.now();
+    expect(await silent.closed).toBe(policyViolation);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(150);
+    expect(silent.frames).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(subscribed.frames[0]).toBe(greeting);
+    expect(subscribed.frames.length).toBeGreaterThan(1);
+    const stillOpen = await Promise.race([
+      subscribed.closed.then(() => false),
+      new Promise((resolve) => setTimeout(() => resolve(true), 50)),
+    ]);
+    expect(stillOpen).toBe(true);
+  });
+});
+
+describe('the order socket origin check', () => {
+  it.each([
+    ['no Origin (a client outside a browser)', 101, undefined],
+    ["the service's own origin", 101, 'own'],
+    ['an origin of ALLOWED_ORIGINS', 101, 'https://app.example.com'],
+    ['a subdomain a wildcard of ALLOWED_ORIGINS names', 101, 'https://m.example.org'],
+    ['a foreign origin', 403, 'https://evil.example'],
+    ['the own host over another scheme', 403, 'https-own'],
+    ['an allowed host over another scheme', 403, 'http://app.example.com'],
+    ['a look-alike of an allowed origin', 403, 'https://app.example.com.evil.example'],
+    ['the bare domain of a wildcard', 403, 'https://example.org'],
+  ])('answers %s with %i', async (_case, status, origin) => {
+    await start({ env: { ALLOWED_ORIGINS: 'https://app.example.com, https://*.example.org' } });
+    const token = await service.login(phoneOf(0));
+    const own = service.origin;
+    const header =
+      origin === 'own' ? own : origin === 'https-own' ? own.replace('http:', 'https:') : origin;
+    expect(await openSilent(token, header === undefined ? {} : { origin: header })).toBe(status);
+  });
+});
