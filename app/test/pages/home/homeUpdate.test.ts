@@ -156,19 +156,22 @@ describe('download and install', () => {
   it.each([
     ['a status other than 200', (d: ReturnType<typeof controlledDownload>) => d.complete(404)],
     ['a failed download', (d: ReturnType<typeof controlledDownload>) => d.fail()],
-  ])('after %s says so and offers the upgrade again; an optional one still closes', async (_c, end) => {
-    const screen = await openWithVersion(published('1.3.0', 0));
-    await screen.tap(screen.buttonNamed('立即升级'));
-    await end(screen.download);
-    expect(screen.fake.modals.map((m) => m.content)).not.toContain(installQuestionText);
-    expect(screen.fake.toastTexts()).toEqual([downloadFailedText]);
-    expect(screen.dialog().text()).not.toContain('下载中...');
-    await screen.tap(screen.buttonNamed('立即升级'));
-    expect(screen.download.download).toHaveBeenCalledTimes(2);
-    await screen.tap(screen.closeIcon());
-    expect(screen.dialogShown()).toBe(false);
-    expect(screen.tabBar.hidden).toBe(false);
-  });
+  ])(
+    'after %s says so and offers the upgrade again; an optional one still closes',
+    async (_c, end) => {
+      const screen = await openWithVersion(published('1.3.0', 0));
+      await screen.tap(screen.buttonNamed('立即升级'));
+      await end(screen.download);
+      expect(screen.fake.modals.map((m) => m.content)).not.toContain(installQuestionText);
+      expect(screen.fake.toastTexts()).toEqual([downloadFailedText]);
+      expect(screen.dialog().text()).not.toContain('下载中...');
+      await screen.tap(screen.buttonNamed('立即升级'));
+      expect(screen.download.download).toHaveBeenCalledTimes(2);
+      await screen.tap(screen.closeIcon());
+      expect(screen.dialogShown()).toBe(false);
+      expect(screen.tabBar.hidden).toBe(false);
+    },
+  );
 
   it('installs nothing when the question is dismissed', async () => {
     const screen = await openWithVersion(published('1.3.0', 1));
