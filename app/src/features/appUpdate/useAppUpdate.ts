@@ -8,6 +8,19 @@ export const installQuestionText = '下载成功，确定现在重启安装吗�
 export const installRefusedText = '安装包校验未通过，未安装';
 export const downloadFailedText = '下载失败，请稍后重试';
 
+export interface UpdateOffer {
+  version: string;
+  currentVersion: string;
+  /** The service's HTML. */
+  content: string;
+  isForce: number;
+  packageUrl: string;
+  /** Percent downloaded. */
+  progress: number;
+  shown: boolean;
+  downloading: boolean;
+}
+
 /** What the service said about the published version. */
 export type UpdateCheck = 'offered' | 'current' | 'unknown';
 
@@ -28,13 +41,13 @@ export function useAppUpdate({ honourForce }: AppUpdateOptions) {
   const config = useConfig();
   const { http, ui, installer } = usePlatform();
 
-  const update = reactive({
+  const update = reactive<UpdateOffer>({
     version: '',
     currentVersion: androidVersion,
     content: '',
     isForce: 0,
     packageUrl: '',
-    /** What the bar shows until the download first reports. */
+    // What the bar shows until the download first reports.
     progress: 20,
     shown: false,
     downloading: false,

@@ -66,6 +66,27 @@ interface FormCase {
   order: [description: string, change: Record<string, string>, toast: string][];
 }
 
+/** The registration and reset forms share their fields and the order of their tests. */
+const codeForm = { [phone]: '13800000000', [code]: '1234', [password]: 'p', [repeated]: 'p' };
+
+function codeFormOrder([mismatch, change]: [string, Record<string, string>]): FormCase['order'] {
+  return [
+    [
+      'everything empty',
+      { [phone]: '', [code]: '', [password]: '', [repeated]: '' },
+      '请输入手机号',
+    ],
+    [
+      'no code and no passwords',
+      { [code]: '', [password]: '', [repeated]: '' },
+      '请获取手机验证码',
+    ],
+    ['no passwords', { [password]: '', [repeated]: '' }, '请输入密码'],
+    ['no repeated password', { [repeated]: '' }, '请重复输入密码'],
+    [mismatch, change, '两次密码不一致'],
+  ];
+}
+
 const forms: FormCase[] = [
   {
     name: 'password login',
@@ -82,45 +103,17 @@ const forms: FormCase[] = [
     name: 'registration',
     component: Register,
     submit: '注册',
-    full: { [phone]: '13800000000', [code]: '1234', [password]: 'p', [repeated]: 'p' },
+    full: codeForm,
     consent: true,
-    order: [
-      [
-        'everything empty',
-        { [phone]: '', [code]: '', [password]: '', [repeated]: '' },
-        '请输入手机号',
-      ],
-      [
-        'no code and no passwords',
-        { [code]: '', [password]: '', [repeated]: '' },
-        '请获取手机验证码',
-      ],
-      ['no passwords', { [password]: '', [repeated]: '' }, '请输入密码'],
-      ['no repeated password', { [repeated]: '' }, '请重复输入密码'],
-      ['different passwords', { [repeated]: 'P' }, '两次密码不一致'],
-    ],
+    order: codeFormOrder(['different passwords', { [repeated]: 'P' }]),
   },
   {
     name: 'forgotten password',
     component: ForgotPassword,
     submit: '重置密码',
-    full: { [phone]: '13800000000', [code]: '1234', [password]: 'p', [repeated]: 'p' },
+    full: codeForm,
     consent: false,
-    order: [
-      [
-        'everything empty',
-        { [phone]: '', [code]: '', [password]: '', [repeated]: '' },
-        '请输入手机号',
-      ],
-      [
-        'no code and no passwords',
-        { [code]: '', [password]: '', [repeated]: '' },
-        '请获取手机验证码',
-      ],
-      ['no passwords', { [password]: '', [repeated]: '' }, '请输入密码'],
-      ['no repeated password', { [repeated]: '' }, '请重复输入密码'],
-      ['passwords differing by a space', { [repeated]: 'p ' }, '两次密码不一致'],
-    ],
+    order: codeFormOrder(['passwords differing by a space', { [repeated]: 'p ' }]),
   },
   {
     name: 'change password',
