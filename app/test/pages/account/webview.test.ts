@@ -17,12 +17,14 @@ describe('the web page screen', () => {
       `${testAppOrigin}/prod-api/profile/page.html`,
     ],
     ['an address of the app', `${testAppOrigin}/help?id=1`, `${testAppOrigin}/help?id=1`],
-  ])('shows %s in a sandboxed frame apart from the app', async (_case, url, shown) => {
+  ])('shows %s in a sandboxed frame where no script runs', async (_case, url, shown) => {
     const screen = openPage(url);
     await screen.wrapper.vm.$nextTick();
     const frame = screen.wrapper.find('iframe');
     expect(frame.attributes('src')).toBe(shown);
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(frame.attributes('sandbox')).toBe(
+      'allow-same-origin allow-popups allow-popups-to-escape-sandbox',
+    );
     expect(screen.fake.calls).toEqual([]);
   });
 
