@@ -17,7 +17,7 @@ export const genderChoices: { name: string; id: 0 | 1 }[] = [
   { name: '男', id: 1 },
 ];
 
-const profileOf = (user: UserInfo): ProfileUpdate => ({
+const profileOf = (user: Partial<UserInfo>): ProfileUpdate => ({
   headImage: user.headImage ?? '',
   gender: user.gender ?? null,
   genderName: user.genderName ?? '',
@@ -35,7 +35,7 @@ export function useProfile() {
   const api = useServiceApi();
   const config = useConfig();
 
-  const formData = reactive<ProfileUpdate>(profileOf({ id: '', phone: '', accountBalance: 0 }));
+  const formData = reactive<ProfileUpdate>(profileOf({}));
   /** The nickname as last loaded: the row shows it, a cancelled edit goes back to it. */
   const loadedNickName = ref('');
   const organizations = shallowRef<Organization[]>([]);
