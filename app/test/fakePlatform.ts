@@ -16,12 +16,15 @@ import type {
   UploadResponse,
 } from '../src/platform/types';
 import { createConfig, type AppConfig } from '../src/config';
+import { webPageOf } from '../src/lib/webPage';
 
-export const testBaseUrl = 'http://service.test/prod-api';
+/** The origin the tests run the app at; the service shares it. */
+export const testAppOrigin = 'http://service.test';
+export const testBaseUrl = `${testAppOrigin}/prod-api`;
 
 /** The app's configuration as the tests run it: the service at `testBaseUrl`, defaults else. */
 export const testConfig = (): AppConfig =>
-  createConfig({ VITE_BASE_URL: testBaseUrl }, 'http://service.test');
+  createConfig({ VITE_BASE_URL: testBaseUrl }, testAppOrigin);
 
 /**
  * What a scripted endpoint answers: an envelope (status 200), a full response, a function of the
@@ -261,7 +264,10 @@ export function createFakePlatform() {
       install: async (path) => void calls.push(`installer.install ${path}`),
       restart: () => void calls.push('installer.restart'),
     },
-    webView: { open: (url) => void calls.push(`webView.open ${url}`) },
+    webView: {
+      locate: (address) => webPageOf(address, `${testAppOrigin}/pages/webview/webview`),
+      open: (url) => void calls.push(`webView.open ${url}`),
+    },
     events: {
       emit: (name, payload) => listeners.get(name)?.forEach((h) => h(payload)),
       on: (name, handler) => {

@@ -15,3 +15,10 @@ export interface VersionInfo {
   /** Server-relative path of the package. */
   filePath: string;
 }
+
+/** One frequently asked question of the customer centre. */
+export interface CommonProblem {
+  title: string;
+  /** HTML. */
+  content: string;
+}

@@ -21,7 +21,7 @@ import type {
   VipPaymentRequest,
 } from './benefits.js';
 import type { PileInformation, RunningOrder } from './charging.js';
-import type { Banner, VersionInfo } from './content.js';
+import type { Banner, CommonProblem, VersionInfo } from './content.js';
 import type { Paged, PageRequest, ResponseEnvelope, Rows, UploadAnswer } from './envelope.js';
 import type { InvoiceApplication, InvoiceListRequest } from './invoices.js';
 import type { OrderDetail, OrderListRequest, OrderPaymentRequest } from './orders.js';
@@ -206,7 +206,10 @@ export const endpoints = {
   getBalance: withBody<PageRequest>('/appManager/balanceList', 'user'),
   getRecharge: withSegments('/appManager/recharge', 'user', 'amount', 'source'),
   getAliRecharge: withSegments('/appManager/zfbRecharge', 'user', 'amount'),
-  getQuestion: withBody<PageRequest>('/appManager/commonProblemList', 'public'),
+  getQuestion: withBody<PageRequest, ResponseEnvelope<Paged<CommonProblem>>>(
+    '/appManager/commonProblemList',
+    'public',
+  ),
   getRefundMoney: bare<RefundableAmountAnswer>('/appManager/refundableAmounts', 'user'),
   getRefund: withSegments('/appManager/accountApplicationRefund', 'user', 'amount'),
   upload: upload('/common/upload', 'user', 'file'),
@@ -238,6 +241,8 @@ export const endpoints = {
   getInterview: withBody<InterviewListRequest>('/appManager/listInterviewReservation', 'user'),
   cancelInterview: withBody<InterviewCancel>('/appManager/updateInterviewReservation', 'user'),
   getInvoiceInfo: withSegments('/appManager/invoiceDetails', 'user', 'invoiceId'),
+  /** Ends the login on the service; the client forgets its token whatever the answer. */
+  logout: withEmptyBody('/appManager/logout', 'user'),
 } satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

@@ -5,8 +5,9 @@
  */
 
 import type { Position } from '../lib/position';
+import type { WebPage } from '../lib/webPage';
 
-export type { Position };
+export type { Position, WebPage };
 
 export type StoredValue = string | number | boolean;
 
@@ -224,9 +225,14 @@ export interface InstallerService {
   restart(): void;
 }
 
-/** A full-screen web view of an address. */
+/** Web pages: those of the app's own origin show in a frame, others open on their own. */
 export interface WebViewService {
-  /** Opens only http and https addresses; throws for any other (javascript:, data:, ...). */
+  /** Where `address` can be shown; relative addresses belong to the app's own origin. */
+  locate(address: string): WebPage;
+  /**
+   * Opens the page in a browsing context of its own, without a way back into the app. Only http
+   * and https addresses open; throws for any other (javascript:, data:, ...).
+   */
   open(url: string): void;
 }
 

@@ -30,6 +30,30 @@ describe('web view', () => {
   });
 });
 
+describe('web view: where a page shows', () => {
+  it.each([
+    [
+      'a path of the app',
+      '/prod-api/profile/page.html',
+      'frame',
+      `${location.origin}/prod-api/profile/page.html`,
+    ],
+    ['an address of the app', `${location.origin}/help`, 'frame', `${location.origin}/help`],
+    ['another site', 'https://example.com/a?b=1', 'outside', 'https://example.com/a?b=1'],
+  ])('%s shows in place "%s"', (_, address, place, url) => {
+    expect(createWebPlatform().webView.locate(address)).toEqual({ place, url });
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:text/html,<b>x</b>'],
+    ['file:///etc/passwd'],
+    ['http://'],
+  ])('refuses %s', (address) => {
+    expect(createWebPlatform().webView.locate(address)).toEqual({ place: 'refused' });
+  });
+});
+
 describe('phone', () => {
   function dialled(number: string): string | undefined {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});

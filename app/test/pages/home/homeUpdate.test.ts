@@ -4,9 +4,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadRequest, DownloadResponse } from '../../../src/platform/types';
 import {
+  downloadFailedText,
   installQuestionText,
   installRefusedText,
-} from '../../../src/pages/tabbar/index/useUpdateCheck';
+} from '../../../src/features/appUpdate/useAppUpdate';
 import { noAnswer, type ScriptedAnswer } from '../../fakePlatform';
 import { homePlatform, openHome, versionKey } from './homeScreen';
 
@@ -155,16 +156,22 @@ describe('download and install', () => {
   it.each([
     ['a status other than 200', (d: ReturnType<typeof controlledDownload>) => d.complete(404)],
     ['a failed download', (d: ReturnType<typeof controlledDownload>) => d.fail()],
-  ])('after %s stays in the download state; an optional one still closes', async (_c, end) => {
-    const screen = await openWithVersion(published('1.3.0', 0));
-    await screen.tap(screen.buttonNamed('立即升级'));
-    await end(screen.download);
-    expect(screen.fake.modals.map((m) => m.content)).not.toContain(installQuestionText);
-    expect(screen.dialog().text()).toContain('下载中...');
-    await screen.tap(screen.closeIcon());
-    expect(screen.dialogShown()).toBe(false);
-    expect(screen.tabBar.hidden).toBe(false);
-  });
+  ])(
+    'after %s says so and offers the upgrade again; an optional one still closes',
+    async (_c, end) => {
+      const screen = await openWithVersion(published('1.3.0', 0));
+      await screen.tap(screen.buttonNamed('立即升级'));
+      await end(screen.download);
+      expect(screen.fake.modals.map((m) => m.content)).not.toContain(installQuestionText);
+      expect(screen.fake.toastTexts()).toEqual([downloadFailedText]);
+      expect(screen.dialog().text()).not.toContain('下载中...');
+      await screen.tap(screen.buttonNamed('立即升级'));
+      expect(screen.download.download).toHaveBeenCalledTimes(2);
+      await screen.tap(screen.closeIcon());
+      expect(screen.dialogShown()).toBe(false);
+      expect(screen.tabBar.hidden).toBe(false);
+    },
+  );
 
   it('installs nothing when the question is dismissed', async () => {
     const screen = await openWithVersion(published('1.3.0', 1));
