@@ -16,7 +16,7 @@ const config = createConfig(import.meta.env, window.location.origin);
 const platform = createWebPlatform({
   mapTiles: { url: config.mapTileUrl, subdomains: config.mapTileSubdomains },
 });
-const navigator = createNavigator({ routes, history: platform.history });
+const navigator = createNavigator({ routes, history: platform.history, app: platform.app });
 const pinia = createPinia();
 const serviceApi = createServiceApi(
   createRequestLayer({

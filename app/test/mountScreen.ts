@@ -17,7 +17,7 @@ import type { Navigator, RouteQuery } from '../src/lib/navigatorTypes';
 import type { StoredValue } from '../src/platform/types';
 import { createFakePlatform, testConfig, type FakePlatform } from './fakePlatform';
 
-/** A navigator that only records: assert on `push`, `switchTab`, `relaunch` and `back`. */
+/** A navigator that only records: assert on its verbs, `push`, `back`, `replaceQuery` … */
 export function createRecordingNavigator() {
   return {
     stack: [],
@@ -25,6 +25,7 @@ export function createRecordingNavigator() {
     switchTab: vi.fn<(path: string) => void>(),
     relaunch: vi.fn<(url: string) => void>(),
     back: vi.fn<(delta?: number) => void>(),
+    replaceQuery: vi.fn<(query: RouteQuery) => void>(),
   } satisfies Navigator;
 }
 

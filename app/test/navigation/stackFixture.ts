@@ -70,6 +70,7 @@ export async function openApp(options: StackOptions = {}) {
   const navigator = createNavigator({
     routes: routes.map((route) => ({ ...route, component: () => loadScreen(nameOf(route.path)) })),
     history: fake.platform.history,
+    app: fake.platform.app,
     ...(options.onHookError ? { onHookError: options.onHookError } : {}),
   });
   const config = testConfig();
