@@ -8,6 +8,7 @@ import { createRequestLayer } from './api/request';
 import { createServiceApi } from './api/service';
 import { useUserStore } from './store/modules/user';
 import { createNavigator } from './navigation/navigator';
+import { openLoginScreen } from './navigation/loginScreens';
 import { routes } from './routes';
 import { createTabBar } from './navigation/tabBar';
 import './styles/global.css';
@@ -22,7 +23,7 @@ const serviceApi = createServiceApi(
   createRequestLayer({
     platform,
     config,
-    openLogin: () => navigator.push('/pages/loginCode/loginCode'),
+    openLogin: () => openLoginScreen(navigator),
   }),
 );
 
