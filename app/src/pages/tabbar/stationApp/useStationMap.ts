@@ -51,8 +51,11 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     list.value = stations;
     const built = stations.map(toStationMarker);
     markers = built;
-    if (stations.length === 0) ui.toast(noStationsText, { icon: 'none' });
-    timers.after(markerDelayMs, () => showMarkers(built));
+    timers.after(markerDelayMs, () => {
+      showMarkers(built);
+      // Said as the map empties, not while the markers of the list before still show.
+      if (built.length === 0) ui.toast(noStationsText, { icon: 'none' });
+    });
   }
 
   function selectStation(markerId: number) {
