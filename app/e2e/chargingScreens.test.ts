@@ -36,10 +36,10 @@ const calls = (path: string) => app.phone.serviceCalls.filter((call) => call.pat
 /** Where the pop-up's close icon is drawn, and whether all of it lies on the 390×844 screen. */
 async function expectCloseIconOnScreen(sheet: Locator) {
   const icon = sheet.locator('.van-popup__close-icon');
-  // Measured where the pop-up comes to rest, not while it slides in.
-  await sheet.evaluate((element) =>
-    Promise.all(element.getAnimations().map((animation) => animation.finished)),
-  );
+  // Measured where the pop-up comes to rest, once its slide-in transition has ended.
+  await expect
+    .poll(() => sheet.evaluate((element) => /-enter-/.test(element.className)))
+    .toBe(false);
   const box = (await icon.boundingBox())!;
   const { width, height } = phoneContextOptions.viewport;
   expect(box.x).toBeGreaterThanOrEqual(0);
