@@ -27,7 +27,7 @@ export interface StationListSource {
 }
 
 /** Whether the request names the point to search around: a device fix or a chosen city's. */
-export function hasTargetPoint({ targetLatitude, targetLongitude }: StationListRequest): boolean {
+function hasTargetPoint({ targetLatitude, targetLongitude }: StationListRequest): boolean {
   return targetLatitude !== '' && targetLongitude !== '';
 }
 

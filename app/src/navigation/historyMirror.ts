@@ -18,9 +18,9 @@ export interface HistoryMirrorOptions {
 /**
  * Keeps the browser's entries equal to the screen stack, one entry per screen, so the address
  * bar shows the top screen and the back button pops it. The entries keep copies of the
- * addresses, so a screen whose address changed in place gets its entry replaced. A traversal the app starts itself
- * (`go`) answers later with a pop; until that pop arrives the entries are left alone, and the
- * pop is not taken for the driver's.
+ * addresses, so a screen whose address changed in place gets its entry replaced. A traversal
+ * the app starts itself (`go`) answers later with a pop; until that pop arrives the entries are
+ * left alone, and the pop is not taken for the driver's.
  */
 export function createHistoryMirror({
   history,
