@@ -86,6 +86,20 @@ describe('the code scanner in Chromium', () => {
     expect((await outcome).text).toBe(photoText);
     await page.close();
   });
+
+  it('offers 相册 for a refused camera where only the camera was wanted, and reads the photo', async () => {
+    const page = await openPage('?camera=denied');
+    const outcome = scan(page, { onlyFromCamera: true });
+    await page.getByText('无法打开摄像头').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'pile.png', mimeType: 'image/png', buffer: await qrPhoto(photoText) });
+    expect((await outcome).text).toBe(photoText);
+    expect(await page.locator('.ampiro-scanner').count()).toBe(0);
+    await page.close();
+  });
 });
 
 /** A white picture drawn by the page, a photo without any code. */

@@ -8,6 +8,7 @@ import { createRequestLayer } from './api/request';
 import { createServiceApi } from './api/service';
 import { useUserStore } from './store/modules/user';
 import { createNavigator } from './navigation/navigator';
+import { openLoginScreen } from './navigation/loginScreens';
 import { routes } from './routes';
 import { createTabBar } from './navigation/tabBar';
 import './styles/global.css';
@@ -16,13 +17,13 @@ const config = createConfig(import.meta.env, window.location.origin);
 const platform = createWebPlatform({
   mapTiles: { url: config.mapTileUrl, subdomains: config.mapTileSubdomains },
 });
-const navigator = createNavigator({ routes, history: platform.history });
+const navigator = createNavigator({ routes, history: platform.history, app: platform.app });
 const pinia = createPinia();
 const serviceApi = createServiceApi(
   createRequestLayer({
     platform,
     config,
-    openLogin: () => navigator.push('/pages/loginCode/loginCode'),
+    openLogin: () => openLoginScreen(navigator),
   }),
 );
 

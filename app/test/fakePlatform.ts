@@ -109,6 +109,13 @@ export function createFakePlatform() {
   const paymentOutcomes: boolean[] = [];
   const calls: string[] = [];
   const maps: FakeMapView[] = [];
+  const appStateHandlers = { background: [] as (() => void)[], foreground: [] as (() => void)[] };
+  const appState = {
+    /** The driver switches to another app or tab. */
+    toBackground: () => appStateHandlers.background.forEach((handler) => handler()),
+    /** The driver comes back to the app. */
+    toForeground: () => appStateHandlers.foreground.forEach((handler) => handler()),
+  };
   const history = {
     /** The URL the app is opened at. */
     initialUrl: '/',
@@ -289,6 +296,10 @@ export function createFakePlatform() {
       go: moveInHistory,
       onPop: (handler) => void (history.popHandler = handler),
     },
+    app: {
+      onBackground: (handler) => void appStateHandlers.background.push(handler),
+      onForeground: (handler) => void appStateHandlers.foreground.push(handler),
+    },
   };
 
   return {
@@ -303,6 +314,7 @@ export function createFakePlatform() {
     scanCalls,
     payments,
     history,
+    appState,
     /** Other recorded platform calls (phone, installer, map, files, web view). */
     calls,
     /** Every map view created, in order. */

@@ -13,18 +13,30 @@ import {
   type PageContext,
 } from '../src/navigation/lifecycle';
 import { createTabBar } from '../src/navigation/tabBar';
-import type { Navigator, RouteQuery } from '../src/lib/navigatorTypes';
+import type { Navigator, RouteQuery, RouteRecord, ScreenEntry } from '../src/lib/navigatorTypes';
+import { parseScreenUrl } from '../src/lib/screenUrl';
+import { openLoginScreen } from '../src/navigation/loginScreens';
 import type { StoredValue } from '../src/platform/types';
 import { createFakePlatform, testConfig, type FakePlatform } from './fakePlatform';
 
-/** A navigator that only records: assert on `push`, `switchTab`, `relaunch` and `back`. */
+/**
+ * A navigator that only records: assert on its verbs (`push`, `back`, `replaceQuery` …); its
+ * stack holds the screens pushed and not popped since, as the real one would.
+ */
 export function createRecordingNavigator() {
+  const stack: ScreenEntry[] = [];
+  let nextKey = 1;
   return {
-    stack: [],
-    push: vi.fn<(url: string) => void>(),
+    stack,
+    push: vi.fn<(url: string) => void>((url) => {
+      const { path, query } = parseScreenUrl(url);
+      const route: RouteRecord = { path, title: null, component: () => Promise.reject() };
+      stack.push({ key: nextKey++, route, query, url });
+    }),
     switchTab: vi.fn<(path: string) => void>(),
     relaunch: vi.fn<(url: string) => void>(),
-    back: vi.fn<(delta?: number) => void>(),
+    back: vi.fn<(delta?: number) => void>((delta = 1) => void stack.splice(-delta)),
+    replaceQuery: vi.fn<(query: RouteQuery) => void>(),
   } satisfies Navigator;
 }
 
@@ -55,7 +67,7 @@ export function mountScreen(component: Component, options: MountScreenOptions = 
     createRequestLayer({
       platform: fake.platform,
       config,
-      openLogin: () => navigator.push('/pages/loginCode/loginCode'),
+      openLogin: () => openLoginScreen(navigator),
     }),
   );
   const tabBar = createTabBar();

@@ -72,3 +72,14 @@ export async function logInThroughUi(page: Page, credentials = demoLogin): Promi
   await page.waitForURL(atPath(homePath));
   return answer.token;
 }
+
+/**
+ * A phone on which an earlier login left this session token (its storage as the app keeps it),
+ * set again before every page the phone opens.
+ */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    (stored) => localStorage.setItem('ampiro:token', JSON.stringify({ value: stored })),
+    `Bearer ${token}`,
+  );
+}

@@ -26,15 +26,23 @@ export interface StationListSource {
   getStationList(query: StationListRequest): Promise<ResponseEnvelope<Paged<StationSummary>>>;
 }
 
+/** Whether the request names the point to search around: a device fix or a chosen city's. */
+function hasTargetPoint({ targetLatitude, targetLongitude }: StationListRequest): boolean {
+  return targetLatitude !== '' && targetLongitude !== '';
+}
+
 /**
  * Sends station list requests of which only the latest counts: the stations of its answer, or
  * null for a failed answer and for any answer that comes after a later request went out, so a
- * slow answer cannot replace the list the driver asked for last.
+ * slow answer cannot replace the list the driver asked for last. A request without a point is
+ * not sent: until a fix or a city gives one there is nothing to search around, and the answer
+ * is null.
  */
 export function latestStationList(api: StationListSource) {
   let requests = 0;
   return async (query: StationListRequest): Promise<StationSummary[] | null> => {
     const request = ++requests;
+    if (!hasTargetPoint(query)) return null;
     const stations = pageItems(await api.getStationList({ ...query }).catch(() => null));
     return request === requests ? stations : null;
   };

@@ -36,4 +36,9 @@ export interface Navigator {
   relaunch(url: string): void;
   /** Pops `delta` screens (1 by default); never pops the bottom tab. */
   back(delta?: number): void;
+  /**
+   * Gives the top screen new route parameters in place: the address shows them and a reload
+   * opens the screen with them, while the screen itself stays as it is (no load, no show).
+   */
+  replaceQuery(query: RouteQuery): void;
 }

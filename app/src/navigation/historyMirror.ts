@@ -17,9 +17,10 @@ export interface HistoryMirrorOptions {
 
 /**
  * Keeps the browser's entries equal to the screen stack, one entry per screen, so the address
- * bar shows the top screen and the back button pops it. A traversal the app starts itself
- * (`go`) answers later with a pop; until that pop arrives the entries are left alone, and the
- * pop is not taken for the driver's.
+ * bar shows the top screen and the back button pops it. The entries keep copies of the
+ * addresses, so a screen whose address changed in place gets its entry replaced. A traversal
+ * the app starts itself (`go`) answers later with a pop; until that pop arrives the entries are
+ * left alone, and the pop is not taken for the driver's.
  */
 export function createHistoryMirror({
   history,
@@ -63,12 +64,17 @@ export function createHistoryMirror({
     const bottom = target[0];
     if (same === 0 && bottom) {
       history.replace(bottom.url, bottom.key);
-      entries = [bottom];
+      entries = [{ url: bottom.url, key: bottom.key }];
     }
-    for (const screen of target.slice(entries.length)) {
-      history.push(screen.url, screen.key);
-      entries.push(screen);
+    for (const { url, key } of target.slice(entries.length)) {
+      history.push(url, key);
+      entries.push({ url, key });
       ahead = [];
+    }
+    const top = target.at(-1);
+    if (top && entries.at(-1)?.key === top.key && entries.at(-1)!.url !== top.url) {
+      history.replace(top.url, top.key);
+      entries[entries.length - 1] = { url: top.url, key: top.key };
     }
   }
 

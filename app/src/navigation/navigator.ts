@@ -1,9 +1,9 @@
 import { markRaw, nextTick, reactive, shallowReactive, ref } from 'vue';
-import type { ScreenHistory } from '../platform/types';
+import type { AppStateService, ScreenHistory } from '../platform/types';
 import { createHistoryMirror } from './historyMirror';
 import { createPageHooks, runPageHook, type PageContext, type PageHooks } from './lifecycle';
-import type { Navigator, RouteRecord, ScreenEntry } from '../lib/navigatorTypes';
-import { parseScreenUrl } from '../lib/screenUrl';
+import type { Navigator, RouteQuery, RouteRecord, ScreenEntry } from '../lib/navigatorTypes';
+import { parseScreenUrl, screenUrl } from '../lib/screenUrl';
 
 /** A screen as the stack view hosts it. */
 export interface HostedScreen extends ScreenEntry {
@@ -32,6 +32,8 @@ export interface NavigatorOptions {
   /** The first route is the entry screen and must be a tab. */
   routes: readonly RouteRecord[];
   history: ScreenHistory;
+  /** The top screen hides while the app is in the background and shows when it comes back. */
+  app: AppStateService;
   /** Receives what a screen's lifecycle handler throws; the navigation goes on regardless. */
   onHookError?: (error: unknown) => void;
 }
@@ -59,6 +61,7 @@ function rethrowLater(error: unknown) {
 export function createNavigator({
   routes,
   history,
+  app,
   onHookError = rethrowLater,
 }: NavigatorOptions): AppNavigator {
   const entry = routes[0];
@@ -158,6 +161,15 @@ export function createNavigator({
     mirror.sync();
   }
 
+  app.onBackground(() => {
+    const top = stack.at(-1);
+    if (top) cover(top);
+  });
+  app.onForeground(() => {
+    const top = stack.at(-1);
+    if (top) reveal(top);
+  });
+
   function popTo(length: number) {
     if (stack.length <= length) return;
     change('back', () => {
@@ -225,6 +237,14 @@ export function createNavigator({
     popTo(Math.max(1, stack.length - count));
   }
 
+  function replaceQuery(query: RouteQuery) {
+    const top = stack.at(-1);
+    if (!top) return;
+    top.query = query;
+    top.url = screenUrl(top.route.path, query);
+    mirror.sync();
+  }
+
   function screenMounted(key: number) {
     const screen = [...stack, ...tabs].find((candidate) => candidate.key === key);
     const life = lives.get(key);
@@ -246,5 +266,6 @@ export function createNavigator({
     switchTab,
     relaunch,
     back,
+    replaceQuery,
   };
 }

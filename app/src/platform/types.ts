@@ -255,6 +255,15 @@ export interface ScreenHistory {
   onPop(handler: (key: number | null) => void): void;
 }
 
+/**
+ * The app leaving the driver's sight (another app or browser tab in front, the screen off) and
+ * coming back.
+ */
+export interface AppStateService {
+  onBackground(handler: () => void): void;
+  onForeground(handler: () => void): void;
+}
+
 export interface Platform {
   storage: StorageService;
   http: HttpService;
@@ -270,4 +279,5 @@ export interface Platform {
   webView: WebViewService;
   events: EventBus;
   history: ScreenHistory;
+  app: AppStateService;
 }

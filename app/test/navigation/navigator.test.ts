@@ -326,6 +326,53 @@ describe.each([false, true])('the browser history (pops delivered later: %s)', (
   });
 });
 
+describe('new parameters for the top screen', () => {
+  it('replace its address and entry in place, without a load, a show or a new entry', async () => {
+    const { navigator, settle, takeLog, stackUrls, historyUrls } = await start();
+    navigator.push('/pages/charging/charging?code=P01');
+    await settle();
+    takeLog();
+    navigator.replaceQuery({ code: 'P01', orderID: '42', car: '京A 1' });
+    await settle();
+    const url = '/pages/charging/charging?code=P01&orderID=42&car=%E4%BA%ACA%201';
+    expect(stackUrls()).toEqual(['/pages/tabbar/index/index', url]);
+    expect(historyUrls()).toEqual(['/pages/tabbar/index/index', url]);
+    expect(navigator.stack[1]!.query).toEqual({ code: 'P01', orderID: '42', car: '京A 1' });
+    expect(takeLog()).toEqual([]);
+    expectHistoryMirrorsStack(app!);
+  });
+
+  it('are what a reload of the address opens the screen with', async () => {
+    const { historyUrls } = await start({ initialUrl: '/pages/charging/charging?code=P01' });
+    app!.navigator.replaceQuery({ code: 'P01', orderID: '42' });
+    const reloaded = await openApp({ initialUrl: historyUrls().at(-1)! });
+    expect(reloaded.takeLog()).toContain('charging load code=P01&orderID=42');
+    reloaded.wrapper.unmount();
+  });
+});
+
+describe('the app in the background', () => {
+  it('hides only the top screen and shows it again on the way back', async () => {
+    const { fake, navigator, settle, takeLog } = await start();
+    navigator.push('/pages/agreement/agreement?num=1');
+    await settle();
+    takeLog();
+    fake.appState.toBackground();
+    fake.appState.toForeground();
+    expect(takeLog()).toEqual(['agreement hide', 'agreement show']);
+  });
+
+  it('hides and shows a tab on top like any screen', async () => {
+    const { fake, navigator, settle, takeLog } = await start();
+    navigator.switchTab('/pages/tabbar/order/order');
+    await settle();
+    takeLog();
+    fake.appState.toBackground();
+    fake.appState.toForeground();
+    expect(takeLog()).toEqual(['order hide', 'order show']);
+  });
+});
+
 describe('the browser buttons', () => {
   it('a pop to an entry further down pops every screen above it', async () => {
     const { fake, navigator, settle, takeLog, paths } = await start();

@@ -16,6 +16,7 @@ import {
   usePage,
 } from '../../src/navigation/lifecycle';
 import { createNavigator } from '../../src/navigation/navigator';
+import { openLoginScreen } from '../../src/navigation/loginScreens';
 import { routes } from '../../src/routes';
 import { createTabBar } from '../../src/navigation/tabBar';
 import { createFakePlatform, testConfig } from '../fakePlatform';
@@ -70,11 +71,16 @@ export async function openApp(options: StackOptions = {}) {
   const navigator = createNavigator({
     routes: routes.map((route) => ({ ...route, component: () => loadScreen(nameOf(route.path)) })),
     history: fake.platform.history,
+    app: fake.platform.app,
     ...(options.onHookError ? { onHookError: options.onHookError } : {}),
   });
   const config = testConfig();
   const serviceApi = createServiceApi(
-    createRequestLayer({ platform: fake.platform, config, openLogin: () => {} }),
+    createRequestLayer({
+      platform: fake.platform,
+      config,
+      openLogin: () => openLoginScreen(navigator),
+    }),
   );
   const tabBar = createTabBar();
   const wrapper = mount(App, {
@@ -94,6 +100,7 @@ export async function openApp(options: StackOptions = {}) {
     fake,
     log,
     navigator,
+    serviceApi,
     tabBar,
     wrapper,
     settle,

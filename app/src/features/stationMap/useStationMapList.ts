@@ -45,6 +45,7 @@ export function useStationMapList<M extends ListMarker>(
     onStations,
     onCalloutTap: selectStation,
     onMapTap: tapMap,
+    onCityChosen: clearSelection,
   });
   const { filters, latitude, longitude, scale, withMap } = search;
 

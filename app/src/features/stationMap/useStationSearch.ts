@@ -22,6 +22,8 @@ export interface StationSearchOptions {
   /** The id of the marker whose callout the driver tapped. */
   onCalloutTap: (markerId: number) => void;
   onMapTap: () => void;
+  /** A city was chosen; its stations are on their way. */
+  onCityChosen?: () => void;
 }
 
 /**
@@ -35,6 +37,7 @@ export function useStationSearch({
   onStations,
   onCalloutTap,
   onMapTap,
+  onCityChosen,
 }: StationSearchOptions) {
   const { location } = usePlatform();
   const geocoder = useGeocoder();
@@ -61,6 +64,7 @@ export function useStationSearch({
   const cityChoice = useCityChoice(stationRequest, locationCity, (point) => {
     const position = { latitude: Number(point.latitude), longitude: Number(point.longitude) };
     withMap((view) => view.moveCamera(position));
+    onCityChosen?.();
     void getList();
   });
 

@@ -165,11 +165,35 @@ export function useCharging() {
     events.off<OrderMessage>(orderMessageEvent, onMessage);
   }
 
+  /** The address holds the order, so that a reload follows it instead of offering a start. */
+  function keepOrderInAddress() {
+    navigator.replaceQuery({
+      code: state.code,
+      orderID: state.orderId,
+      carId: state.carId,
+      car: state.car,
+    });
+  }
+
+  /**
+   * Follows the screen's order among the driver's running ones; without an order id, the one
+   * running on this pile, so that opening or scanning the pile again shows that charge.
+   */
   async function followOrder() {
     // The socket subscribes with the stored user id, which this screen may be the first to store.
     const [answer] = await Promise.all([api.getNowOrder().catch(() => null), userLoaded]);
     if (ended || answer?.code !== ResultCode.ok) return;
-    const running = answer.data?.rows?.find((row) => String(row.id) === state.orderId);
+    const rows = answer.data?.rows ?? [];
+    const running =
+      state.orderId === ''
+        ? rows.find((row) => row.zhongDuanBianMa === state.code)
+        : rows.find((row) => String(row.id) === state.orderId);
+    if (running && state.orderId === '') {
+      state.orderId = String(running.id);
+      state.carId = String(running.vehicleId ?? '');
+      state.car = running.licensePlate ?? '';
+      keepOrderInAddress();
+    }
     if (state.orderId !== '') state.mode = 'stop';
     if (running) {
       user.connectSocket(running.id);
@@ -242,6 +266,7 @@ export function useCharging() {
       .catch(() => null);
     if (answer?.code === ResultCode.ok) {
       state.orderId = String(answer.orderId ?? '');
+      keepOrderInAddress();
       startCountdown();
       void followOrder();
     } else {
@@ -290,9 +315,9 @@ export function useCharging() {
   }
 
   function load(query: RouteQuery) {
-    const fromLink = query.code === undefined && query.q !== undefined;
-    state.code = query.code ?? (fromLink ? pileCodeFromScannedLink(query.q!) : '');
-    if (fromLink) storage.set(storageKeys.pendingPileCode, state.code);
+    state.code = query.code ?? (query.q === undefined ? '' : pileCodeFromScannedLink(query.q));
+    // Kept for the login a scanned link may lead to, which then comes back to this pile.
+    if (query.q !== undefined) storage.set(storageKeys.pendingPileCode, state.code);
     state.carId = query.carId ?? '';
     state.car = query.car ?? '';
     state.orderId = query.orderID ?? '';
@@ -302,7 +327,7 @@ export function useCharging() {
     }
     userLoaded = loadUser();
     void loadVehicles();
-    if (state.orderId !== '') void followOrder();
+    void followOrder();
     void loadPile();
     void storage.remove(storageKeys.pendingPileCode);
   }

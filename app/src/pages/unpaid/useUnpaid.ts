@@ -15,6 +15,8 @@ import { onLoad } from '../../navigation/lifecycle';
 import { useScreenTimers, type StopTimer } from '../../navigation/useScreenTimers';
 import { orderDetailUrl } from '../orderShared';
 
+export const orderTabPath = '/pages/tabbar/order/order';
+
 export const paymentMethod = { alipay: 1, wechat: 2, balance: 3 } as const;
 type PaymentMethod = (typeof paymentMethod)[keyof typeof paymentMethod];
 
@@ -25,6 +27,7 @@ const unpaidTexts = {
   couponUnmet: '该优惠券不满足使用条件',
   wechatClosed: '微信支付暂未开放',
   chooseMethod: '请选择支付方式',
+  unknownOrder: '未找到该订单',
 } as const;
 
 /** How often the screen asks whether the finished order is ready. */
@@ -43,6 +46,8 @@ export function useUnpaid() {
     orderId: '',
     /** Null while the finished order is awaited. */
     order: null as OrderDetail | null,
+    /** Why the order cannot be shown, once the service has said it does not exist; else ''. */
+    refusal: '',
     dueAmount: '',
     payAmount: '',
     balance: '' as number | string,
@@ -60,11 +65,22 @@ export function useUnpaid() {
   let stopPolling: StopTimer = () => {};
   let settled = false;
 
-  /** Answers that come in after the first order are late copies of it and change nothing. */
+  /**
+   * An ok answer without the order means it is still being generated, and no answer may be the
+   * network: both ask again. A refusal (no such order of this user) is final; the request layer
+   * has shown its message. Answers after the first that settles change nothing.
+   */
   async function askForOrder() {
     const answer = await api.getOrderInfo(state.orderId).catch(() => null);
-    const order = answer?.code === ResultCode.ok ? answer.data : undefined;
-    if (settled || !order) return;
+    if (settled || !answer) return;
+    if (answer.code !== ResultCode.ok) {
+      settled = true;
+      stopPolling();
+      state.refusal = answer.msg || unpaidTexts.unknownOrder;
+      return;
+    }
+    const order = answer.data;
+    if (!order) return;
     settled = true;
     stopPolling();
     if (order.orderStatus === OrderStatus.done) {
@@ -169,6 +185,12 @@ export function useUnpaid() {
     }
   }
 
+  /** Back to where the driver came from, or to the orders when the screen was opened first. */
+  function leave() {
+    if (navigator.stack.length > 1) navigator.back();
+    else navigator.switchTab(orderTabPath);
+  }
+
   onLoad((query) => {
     state.orderId = query.id ?? '';
     void loadUser();
@@ -176,5 +198,5 @@ export function useUnpaid() {
     stopPolling = timers.every(orderPollMs, () => void askForOrder());
   });
 
-  return { state, chooseMethod, applyCoupon, confirmPayment };
+  return { state, chooseMethod, applyCoupon, confirmPayment, leave };
 }

@@ -15,6 +15,7 @@ import { createWebInstaller } from './installer';
 import { createWebView } from './webView';
 import { createEventBus } from './events';
 import { createWebHistory } from './history';
+import { createWebAppState } from './appState';
 
 export interface WebPlatformOptions {
   /** Put before every storage key, so the app's keys cannot meet another app's on the origin. */
@@ -43,5 +44,6 @@ export function createWebPlatform({
     webView: createWebView(),
     events: createEventBus(),
     history: createWebHistory(),
+    app: createWebAppState(),
   };
 }

@@ -116,6 +116,29 @@ describe('the vehicle list', () => {
     expect(screen.divider().text()).toBe('没用更多了');
   });
 
+  it('draws each plate in its box: new-energy green, standard blue, none as an empty box', async () => {
+    const fake = scriptedFake();
+    fake.answer(listKey, {
+      code: 200,
+      data: {
+        list: [
+          { ...vehicle(1), licensePlate: '沪AD12345' },
+          { ...vehicle(2), licensePlate: '沪A12345' },
+          { ...vehicle(3), licensePlate: '' },
+        ],
+      },
+    });
+    const screen = await openCars(fake);
+    const plates = screen.cards().map((card) => card.find('.car-list__plate'));
+    expect(plates.map((plate) => plate.text())).toEqual(['沪AD12345', '沪A12345', '']);
+    expect(plates.map((plate) => plate.classes())).toEqual([
+      expect.arrayContaining(['license-plate--new-energy']),
+      expect.arrayContaining(['license-plate--standard']),
+      expect.arrayContaining(['license-plate--blank']),
+    ]);
+    expect(screen.wrapper.text()).not.toContain('——');
+  });
+
   it('pages on while a full page came in, and starts from page 1 again on the next show', async () => {
     const fake = scriptedFake();
     fake.answer(listKey, page(10), page(0, 11), page(10));

@@ -33,7 +33,13 @@ const pile = {
   electricCharge: 0.8,
   serviceCharge: 0.6,
 };
-const runningOrder = { id: orderId, zhongDuanBianMa: pileCode, realTimeData: {} };
+const runningOrder = {
+  id: orderId,
+  zhongDuanBianMa: pileCode,
+  vehicleId: 11,
+  licensePlate: '京A12345',
+  realTimeData: {},
+};
 
 /** A live record as the pile sends it: 220.0 V, 15.5 A, 30 of 120 minutes. */
 const record = (fields: Record<string, unknown> = {}) =>
@@ -50,12 +56,20 @@ const record = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-function scriptService(fake: FakePlatform, { balance = 50 }: { balance?: number } = {}) {
+/**
+ * The service of one driver: their order runs on the pile from the start when `running`, else
+ * only once the screen has started it.
+ */
+function scriptService(fake: FakePlatform, { balance = 50, running = false } = {}) {
   fake.answer(userKey, { code: 200, data: { id: 7, openId: 'o-7', accountBalance: balance } });
   fake.answer(vehiclesKey, { code: 200, data: { list: vehicles } });
   fake.answer(pileKey, { code: 200, data: pile });
   fake.answer(startKey(0), { code: 200, msg: '操作成功', orderId });
-  fake.answer(runningKey, { code: 200, data: { rows: [runningOrder] } });
+  const started = () => fake.requests.some((request) => request.url.includes('/startPile/'));
+  fake.answer(runningKey, () => ({
+    code: 200,
+    data: { rows: running || started() ? [runningOrder] : [] },
+  }));
   fake.answer(stopKey, { code: 200, msg: '操作成功' });
 }
 
@@ -69,13 +83,20 @@ afterEach(() => {
 
 async function openCharging(
   query: RouteQuery = { code: pileCode },
-  { token = 'Bearer t', balance, fake = createFakePlatform() } = {} as {
+  {
+    token = 'Bearer t',
+    balance,
+    fake = createFakePlatform(),
+    running = query.orderID !== undefined,
+  } = {} as {
     token?: string;
     balance?: number;
     fake?: FakePlatform;
+    /** The driver's order runs on the pile before the screen opens. */
+    running?: boolean;
   },
 ) {
-  scriptService(fake, { balance });
+  scriptService(fake, { balance, running });
   const screen = mountScreen(Charging, { fake, query, storage: token ? { token } : {} });
   mounted = screen.wrapper;
   screen.open();
@@ -125,11 +146,11 @@ async function startCharge(screen: Screen) {
 }
 
 describe('opening the charging screen', () => {
-  it('asks for the user, the first 10 vehicles and the pile, and shows pile and price', async () => {
+  it('asks for the user, the first 10 vehicles, the running orders and the pile, and shows pile and price', async () => {
     const screen = await openCharging(undefined, { fake: createFakePlatform() });
     expect(
       screen.fake.requests.map((r) => `${r.method} ${r.url.replace(testBaseUrl, '')}`),
-    ).toEqual([userKey, vehiclesKey, pileKey]);
+    ).toEqual([userKey, vehiclesKey, runningKey, pileKey]);
     expect(screen.fake.requestsTo(vehiclesKey)[0]!.data).toEqual({ pageSize: 10, pageNum: 1 });
     expect(screen.fake.storage.get('userID')).toBe(7);
     expect(screen.fake.storage.get('openId')).toBe('o-7');
@@ -147,9 +168,11 @@ describe('opening the charging screen', () => {
     expect(screen.fake.requests).toEqual([]);
   });
 
-  it('keeps the pile code of a scanned link while no one is logged in', async () => {
-    const link = encodeURIComponent('https://charge.example/scan?code=P001');
-    const screen = await openCharging({ q: link }, { token: '' });
+  it.each([
+    ['alone', { q: encodeURIComponent('https://charge.example/scan?code=P001') }],
+    ['beside a code', { code: pileCode, q: encodeURIComponent('https://charge.example/scan') }],
+  ])('keeps the pile code of a scanned link %s while no one is logged in', async (_c, query) => {
+    const screen = await openCharging(query, { token: '' });
     expect(screen.fake.storage.get('wx扫码桩枪编码')).toBe(pileCode);
     expect(screen.navigator.push).toHaveBeenCalledWith('/pages/login/login');
   });
@@ -484,6 +507,40 @@ describe('the end of a charge', () => {
       expect(screen.shown('.charging__dialog--end')).toBe(false);
     },
   );
+});
+
+describe('the order in the address', () => {
+  it('once the start is answered holds the order, the vehicle and its plate', async () => {
+    const screen = await openCharging({ code: pileCode, carId: '12', car: '沪B67890' });
+    screen.fake.answer(startKey(12), { code: 200, orderId });
+    expect(screen.navigator.replaceQuery).not.toHaveBeenCalled();
+    await screen.tapAction();
+    expect(screen.navigator.replaceQuery.mock.calls).toEqual([
+      [{ code: pileCode, orderID: String(orderId), carId: '12', car: '沪B67890' }],
+    ]);
+    expect(screen.navigator.push).not.toHaveBeenCalled();
+  });
+
+  it("opened with only the pile code follows the driver's own order running on it", async () => {
+    const screen = await openCharging({ code: pileCode }, { running: true });
+    expect(screen.action().text()).toBe('充电中,结束充电');
+    expect(screen.wrapper.text()).toContain('充电车辆:京A12345');
+    expect(screen.navigator.replaceQuery.mock.calls).toEqual([
+      [{ code: pileCode, orderID: String(orderId), carId: '11', car: '京A12345' }],
+    ]);
+    screen.socket().open();
+    expect(screen.socket().sent).toEqual([`7,${orderId}`]);
+    await screen.tapAction();
+    expect(screen.fake.requestsTo(stopKey)).toHaveLength(1);
+    expect(screen.fake.requests.filter((r) => r.url.includes('/startPile/'))).toEqual([]);
+  });
+
+  it("leaves the start for a pile on which none of the driver's orders runs", async () => {
+    const screen = await openCharging({ code: 'P002' }, { running: true });
+    expect(screen.action().text()).toBe('开始充电');
+    expect(screen.navigator.replaceQuery).not.toHaveBeenCalled();
+    expect(screen.fake.sockets).toEqual([]);
+  });
 });
 
 describe('following a running order', () => {

@@ -2,7 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import PayEnd from '../../../src/pages/payEnd/payEnd.vue';
 import Unpaid from '../../../src/pages/unpaid/unpaid.vue';
-import { createFakePlatform } from '../../fakePlatform';
+import { createFakePlatform, noAnswer } from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';
 
 const orderId = 99;
@@ -206,6 +206,46 @@ describe('waiting for the order', () => {
     const screen = openUnpaid();
     await screen.wrapper.find('.navigation-bar__back').trigger('click');
     expect(screen.navigator.switchTab).toHaveBeenCalledWith('/pages/tabbar/order/order');
+  });
+});
+
+describe('an order the service does not know', () => {
+  const unknown = { code: 500, msg: '未找到该订单' };
+
+  it('stops asking, says so once and offers "返回" in place of the spinner', async () => {
+    const fake = createFakePlatform();
+    const screen = openUnpaid({ fake });
+    fake.answer(orderKey, unknown);
+    await screen.elapse(10_000);
+    expect(fake.requestsTo(orderKey)).toHaveLength(1);
+    expect(fake.toastTexts()).toEqual(['未找到该订单']);
+    expect(screen.wrapper.text()).not.toContain('订单数据加载中~');
+    expect(screen.wrapper.find('.van-empty__description').text()).toBe('未找到该订单');
+    expect(screen.wrapper.find('.unpaid__leave').text()).toBe('返回');
+  });
+
+  it('keeps asking while the order is being generated or the network does not answer', async () => {
+    const fake = createFakePlatform();
+    const screen = openUnpaid({ fake });
+    fake.answer(orderKey, { code: 200, msg: '订单生成中' }, noAnswer, { code: 200, data: order });
+    await screen.elapse(6000);
+    expect(fake.requestsTo(orderKey)).toHaveLength(3);
+    expect(screen.row('电站名称')).toBe('朝阳门充电站');
+    expect(fake.toastTexts()).toEqual([]);
+  });
+
+  it.each<[string, number, unknown[], unknown[]]>([
+    ['goes back to the screen it came from', 2, [[]], []],
+    ['opens the order tab when it was opened first', 0, [], [['/pages/tabbar/order/order']]],
+  ])('"返回" %s', async (_case, screensBelow, backs, tabs) => {
+    const fake = createFakePlatform();
+    const screen = openUnpaid({ fake });
+    for (let below = 0; below < screensBelow; below++) screen.navigator.push('/pages/x/x');
+    fake.answer(orderKey, unknown);
+    await screen.elapse(2000);
+    await screen.wrapper.find('.unpaid__leave').trigger('click');
+    expect(screen.navigator.back.mock.calls).toEqual(backs);
+    expect(screen.navigator.switchTab.mock.calls).toEqual(tabs);
   });
 });
 

@@ -97,7 +97,7 @@ describe('my vehicles', () => {
       pageNum: 1,
       pageSize: 5,
     });
-    expect(screen.wrapper.findAll('.home__plate').map((plate) => plate.text())).toEqual(
+    expect(screen.wrapper.findAll('.home__vehicle-plate').map((plate) => plate.text())).toEqual(
       vehicles.slice(0, 5).map((v) => v.licensePlate),
     );
     expect(screen.fake.storage.get('userID')).toBe(501);
@@ -106,9 +106,9 @@ describe('my vehicles', () => {
 
   it('a vehicle card scans a pile and opens the charging screen for that vehicle', async () => {
     const screen = await openWith(loggedIn, [vehicle(7, '沪A 1&2'), vehicle(8, '')]);
-    expect(screen.wrapper.findAll('.home__plate').map((plate) => plate.text())).toEqual([
+    expect(screen.wrapper.findAll('.home__vehicle-plate').map((plate) => plate.text())).toEqual([
       '沪A 1&2',
-      '——',
+      '',
     ]);
     screen.fake.nextScan('https://pile.test/c?code=P-9=x', null);
     const [first, second] = screen.wrapper.findAll('button').filter((b) => b.text() === '扫码充电');

@@ -151,6 +151,20 @@ describe('sort choice', () => {
     expect(screen.stationBodies().at(-1)).toEqual(nearestFirstBody);
   });
 
+  it('without a fix or a city asks for no list, and lists once a city is chosen', async () => {
+    const fake = homePlatform();
+    fake.setPosition(new Error('denied'));
+    fake.answer(geoKey, { status: '1', geocodes: [{ location: '116.407387,39.904179' }] });
+    const screen = await open({ fake, storage: { hasGotLocation: '1' } });
+    await screen.tap(screen.buttonNamed('空闲较多'));
+    expect(screen.stationBodies()).toEqual([]);
+    fake.platform.events.emit('choseCity', '北京市');
+    await flushPromises();
+    expect(screen.stationBodies()).toEqual([
+      expect.objectContaining({ targetLongitude: '116.407387', targetLatitude: '39.904179' }),
+    ]);
+  });
+
   it('shows the answer to the latest choice even when an earlier one answers last', async () => {
     const fake = homePlatform();
     fake.setPosition(shanghai);

@@ -122,12 +122,9 @@ describe('the group opened on show', () => {
     expect(screen.cards()).toHaveLength(10);
   });
 
-  it('without a login opens the SMS code login, then the login entry for the paged group', async () => {
+  it('without a login opens the SMS code login alone, not the login entry over it', async () => {
     const screen = await openTab({}, { token: '' });
-    expect(screen.navigator.push.mock.calls).toEqual([
-      ['/pages/loginCode/loginCode'],
-      ['/pages/login/login'],
-    ]);
+    expect(screen.navigator.push.mock.calls).toEqual([['/pages/loginCode/loginCode']]);
     expect(screen.fake.requests).toEqual([]);
   });
 });

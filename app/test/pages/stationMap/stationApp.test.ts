@@ -2,6 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationSummary } from '@ampiro/contract';
 import StationApp from '../../../src/pages/tabbar/stationApp/stationApp.vue';
+import { noStationsText } from '../../../src/pages/tabbar/stationApp/useStationMap';
 import { noAnswer, type ScriptedAnswer } from '../../fakePlatform';
 import {
   deviceFix,
@@ -69,12 +70,12 @@ describe('opening the tab', () => {
     expect(screen.view.userPosition).toEqual(deviceFix);
   });
 
-  it('adds the price callouts 1000 ms after the answer, without clearing the map', async () => {
+  it('draws the price callouts 1000 ms after the answer', async () => {
     const screen = await openTab({ answers: [listAnswer(stations(25))] });
     await screen.wait(999);
     expect(screen.view.markerCalls).toEqual([]);
     await screen.wait(1);
-    expect(screen.view.markerCalls.map((call) => call.kind)).toEqual(['add']);
+    expect(screen.view.markerCalls.map((call) => call.kind)).toEqual(['set']);
     const shown = screen.view.shownMarkers();
     expect(shown).toHaveLength(20);
     expect(shown[2]).toEqual({
@@ -249,13 +250,11 @@ describe('selecting a station', () => {
     expect(cardName(screen).text()).toBe('第2号充电站');
   });
 
-  it('ignores a callout left on the map by an earlier, longer list', async () => {
+  it('ignores a callout of an earlier, longer list tapped before the new markers are drawn', async () => {
     const screen = await openWithCallouts();
     screen.fake.answer(stationListKey, listAnswer(stations(2)));
     await screen.tap('推荐电站');
     await screen.tap('确定');
-    await screen.wait(1000);
-    expect(screen.view.shownMarkers()).toHaveLength(5);
     const moves = screen.view.cameraMoves.length;
     screen.view.tapCallout(4);
     await screen.wait(500);
@@ -486,6 +485,74 @@ describe('list mode', () => {
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
       'http://service.test/prod-api/profile/upload/upImg/list.png',
     );
+  });
+});
+
+describe('a new list on the map', () => {
+  it('a shorter list leaves only its own markers, and a tap on one selects its station', async () => {
+    const screen = await openTab({ answers: [listAnswer(stations(20))] });
+    await screen.wait(1000);
+    screen.fake.answer(stationListKey, listAnswer([station(7), station(8)]));
+    await screen.tap('推荐电站');
+    await screen.tap('确定');
+    await screen.wait(1000);
+    expect(screen.view.shownMarkers().map((marker) => marker.id)).toEqual([0, 1]);
+    screen.view.tapCallout(1);
+    await screen.wait(500);
+    expect(cardName(screen).text()).toBe('第9号充电站');
+  });
+
+  it('a choice nothing matches empties the map and says so', async () => {
+    const screen = await openTab({ answers: [listAnswer(stations(20))] });
+    await screen.wait(1000);
+    screen.fake.answer(stationListKey, listAnswer([]));
+    for (const [header, option] of [
+      ['充电方式', '快充'],
+      ['充电类型', '交流充电'],
+      ['停车费', '免费停车'],
+    ])
+      await screen.tap(header!).then(() => screen.tap(option!));
+    await screen.tap('确定');
+    await screen.wait(1000);
+    expect(screen.view.shownMarkers()).toEqual([]);
+    expect(screen.fake.toastTexts()).toEqual([noStationsText]);
+  });
+
+  it('colours the headers of the menus with a choice, until "重置"', async () => {
+    const screen = await openTab();
+    const narrowing = () =>
+      screen.wrapper.findAll('.filter-panel__header--narrowing').map((header) => header.text());
+    expect(narrowing()).toEqual([]);
+    await screen.tap('充电方式');
+    await screen.tap('快充');
+    await screen.tap('停车费');
+    await screen.tap('免费停车');
+    await screen.tap('确定');
+    expect(narrowing()).toEqual(['充电方式', '停车费']);
+    await screen.tap('充电类型');
+    await screen.tap('重置');
+    expect(narrowing()).toEqual([]);
+  });
+
+  it('a city choice hides the card of the station from the place before', async () => {
+    const screen = await openTab();
+    await screen.wait(1000);
+    screen.view.tapCallout(0);
+    await screen.wait(500);
+    expect(cardName(screen).exists()).toBe(true);
+    screen.fake.answer(geoKey, { status: '1', geocodes: [{ location: '120.155070,30.274085' }] });
+    await chooseCity(screen, '杭州市');
+    expect(cardName(screen).exists()).toBe(false);
+  });
+
+  it('without a fix or a city a filter choice sends nothing', async () => {
+    const screen = await openTab({ fix: new Error('denied'), city: null });
+    await screen.tap('推荐电站');
+    await screen.tap('空闲较多');
+    await screen.tap('确定');
+    screen.view.changeRegion(regionOf(40));
+    await screen.wait(2000);
+    expect(screen.listBodies()).toEqual([]);
   });
 });
 

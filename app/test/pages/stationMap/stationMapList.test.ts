@@ -293,3 +293,25 @@ it('moves the map to a chosen city and searches there', async () => {
   expect(screen.lastBody()).toMatchObject({ targetLongitude: '116.4', targetLatitude: '39.9' });
   expect(screen.view.cameraMoves.at(-1)).toEqual({ center: { latitude: 39.9, longitude: 116.4 } });
 });
+
+it.each(variants)(
+  '%s sends no list for a filter choice before a fix or a city',
+  async (_n, screen) => {
+    const opened = await open(screen, { fix: new Error('denied'), city: null });
+    await opened.tap('推荐电站');
+    await opened.tap('空闲较多');
+    await opened.tap('确定');
+    await opened.wait(2000);
+    expect(opened.listBodies()).toEqual([]);
+  },
+);
+
+it('hides the card of the station from the place before a chosen city', async () => {
+  const screen = await open(StationWx);
+  await tapFirstCallout(screen);
+  expect(card(screen).exists()).toBe(true);
+  screen.fake.answer(geoKey, { status: '1', geocodes: [{ location: '116.4,39.9' }] });
+  screen.fake.platform.events.emit('choseCity', '北京市');
+  await flushPromises();
+  expect(card(screen).exists()).toBe(false);
+});

@@ -27,10 +27,12 @@ function giveCamera(answer: () => Promise<MediaStream>) {
   });
 }
 
+const noCameraText = '无法打开摄像头，可点击“相册”选择二维码图片';
 const overlay = () => document.querySelector<HTMLElement>('.ampiro-scanner');
+/** A button the driver sees: one that is hidden counts as none. */
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.ampiro-scanner button')].find(
-    (b) => b.textContent === text,
+    (b) => b.textContent === text && !b.hidden,
   );
 const visibleText = (name: string) => {
   const element = document.querySelector<HTMLElement>(`.ampiro-scanner__${name}`);
@@ -153,20 +155,30 @@ describe('without a camera', () => {
   ])('says so when %s, and still offers 相册', async (_, arrange) => {
     arrange();
     await openScanner();
-    expect(visibleText('notice')).toBe('无法打开摄像头');
+    expect(visibleText('notice')).toBe(noCameraText);
     expect(button('相册')).toBeDefined();
   });
 
   it('answers null only once the driver closes it, when only the camera may be used', async () => {
     giveCamera(() => Promise.reject(new Error('no camera')));
     const { result, outcome } = await openScanner({ onlyFromCamera: true });
-    expect(visibleText('notice')).toBe('无法打开摄像头');
+    expect(visibleText('notice')).toBe(noCameraText);
 
     await vi.advanceTimersByTimeAsync(10_000);
     expect(outcome).not.toHaveBeenCalled();
     button('取消')!.click();
     await expect(result).resolves.toBeNull();
     expect(overlay()).toBeNull();
+  });
+
+  it('offers 相册 in place of the camera where only the camera was wanted, and reads the photo', async () => {
+    giveCamera(() => Promise.reject(new Error('denied')));
+    vi.mocked(readQrFromPhoto).mockResolvedValue('P0571002');
+    const { result } = await openScanner({ onlyFromCamera: true });
+    expect(button('相册')).toBeDefined();
+    const photo = choosePhoto();
+    await expect(result).resolves.toBe('P0571002');
+    expect(readQrFromPhoto).toHaveBeenCalledWith(photo);
   });
 });
 

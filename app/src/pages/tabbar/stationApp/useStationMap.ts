@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { StationSummary } from '@ampiro/contract';
-import { useNavigator } from '../../../injection';
+import { useNavigator, usePlatform } from '../../../injection';
 import { screenUrl } from '../../../lib/screenUrl';
 import { useScreenTimers } from '../../../navigation/useScreenTimers';
 import {
@@ -16,10 +16,12 @@ const markerDelayMs = 1000;
 const selectionDelayMs = 500;
 const rangeThresholdKm = 5;
 const recentreZoom = 15;
+export const noStationsText = '附近暂无符合条件的电站';
 
 /** The station map tab: stations around the device or a chosen city, on the map or as a list. */
 export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
   const navigator = useNavigator();
+  const { ui } = usePlatform();
   const timers = useScreenTimers();
 
   const list = shallowRef<StationSummary[]>([]);
@@ -35,20 +37,25 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     onStations,
     onCalloutTap: selectStation,
     onMapTap: tapMap,
+    onCityChosen: () => (cardShown.value = false),
   });
   const { filters, latitude, longitude, scale, withMap } = search;
 
-  /** `clear` empties the map first; without it earlier markers stay beside the new ones. */
-  function addMarkers(shown: StationMarker[], clear: boolean) {
+  function showMarkers(shown: StationMarker[]) {
     const mapMarkers = shown.map(toMapMarker);
-    withMap((view) => (clear ? view.setMarkers(mapMarkers) : view.addMarkers(mapMarkers)));
+    withMap((view) => view.setMarkers(mapMarkers));
   }
 
+  /** Each answer's markers take the place of all shown before: none stays from another list. */
   function onStations(stations: StationSummary[]) {
     list.value = stations;
     const built = stations.map(toStationMarker);
     markers = built;
-    timers.after(markerDelayMs, () => addMarkers(built, false));
+    timers.after(markerDelayMs, () => {
+      showMarkers(built);
+      // Said as the map empties, not while the markers of the list before still show.
+      if (built.length === 0) ui.toast(noStationsText, { icon: 'none' });
+    });
   }
 
   function selectStation(markerId: number) {
@@ -64,7 +71,7 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     withMap((view) => view.moveCamera({ latitude: marker.latitude, longitude: marker.longitude }));
     const scheduled = markers;
     timers.after(selectionDelayMs, () => {
-      addMarkers(scheduled, true);
+      showMarkers(scheduled);
       cardShown.value = true;
     });
   }
@@ -73,7 +80,7 @@ export function useStationMap(mapElement: Ref<HTMLElement | undefined>) {
     filters.closeMenu();
     cardShown.value = false;
     markers.forEach((each) => (each.class = 'customCallout'));
-    addMarkers(markers, true);
+    showMarkers(markers);
   }
 
   function recentre() {

@@ -56,6 +56,7 @@ export function runScan({ onlyFromCamera = false }: ScanOptions): Promise<string
       if (camera) stopCamera(camera);
       camera = null;
       overlay.showNotice(scannerTexts.noCamera);
+      overlay.offerPhotos();
     });
   });
 }

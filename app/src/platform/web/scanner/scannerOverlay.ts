@@ -4,7 +4,7 @@ export const scannerTexts = {
   hint: '将二维码放入框内，即可自动扫描',
   cancel: '取消',
   album: '相册',
-  noCamera: '无法打开摄像头',
+  noCamera: '无法打开摄像头，可点击“相册”选择二维码图片',
   noCodeInPhoto: '未识别到二维码',
 } as const;
 
@@ -32,6 +32,8 @@ export interface ScannerOverlay {
   video: HTMLVideoElement;
   /** A lasting message in the frame, such as a camera that cannot be opened. */
   showNotice(text: string): void;
+  /** Offers "相册" also where only the camera was wanted, when the camera cannot be had. */
+  offerPhotos(): void;
   /** A message that goes away by itself. */
   flash(text: string): void;
   onCancel(handler: () => void): void;
@@ -53,8 +55,8 @@ export function createScannerOverlay({ allowPhotos }: { allowPhotos: boolean }):
   const toast = part<HTMLElement>(root, 'toast');
   const album = part<HTMLButtonElement>(root, 'album');
   const fileInput = part<HTMLInputElement>(root, 'file');
-  if (allowPhotos) album.addEventListener('click', () => fileInput.click());
-  else album.remove();
+  album.addEventListener('click', () => fileInput.click());
+  album.hidden = !allowPhotos;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   document.body.append(root);
 
@@ -63,6 +65,9 @@ export function createScannerOverlay({ allowPhotos }: { allowPhotos: boolean }):
     showNotice(text) {
       notice.textContent = text;
       notice.hidden = false;
+    },
+    offerPhotos() {
+      album.hidden = false;
     },
     flash(text) {
       clearTimeout(toastTimer);
