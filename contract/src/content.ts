@@ -15,3 +15,11 @@ export interface VersionInfo {
   /** Server-relative path of the package. */
   filePath: string;
 }
+
+/** One of the customer centre's frequently asked questions. */
+export interface Question {
+  id: number;
+  title: string;
+  /** HTML. */
+  content: string;
+}

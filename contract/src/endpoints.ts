@@ -238,6 +238,7 @@ export const endpoints = {
   getInterview: withBody<InterviewListRequest>('/appManager/listInterviewReservation', 'user'),
   cancelInterview: withBody<InterviewCancel>('/appManager/updateInterviewReservation', 'user'),
   getInvoiceInfo: withSegments('/appManager/invoiceDetails', 'user', 'invoiceId'),
+  logout: withEmptyBody('/appManager/logout', 'user'),
 } satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;
