@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { loginRequired, ServiceError, success } from '../../http/envelope.js';
+import { ServiceError, success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
 import {
   createSmsCodes,
@@ -33,11 +33,7 @@ export function cancellationRoutes(
   const openOrders = createOpenOrders(db);
   const vehicles = createVehicleRepository(db);
 
-  const phoneOf = (userId: number) => {
-    const user = users.record(userId);
-    if (!user) throw loginRequired();
-    return user.phone;
-  };
+  const phoneOf = (userId: number) => users.callerRecord(userId).phone;
 
   const cancel = db.transaction((userId: number, code: string) => {
     if (openOrders.running(userId)) return { outcome: 'charging' } as const;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Rows, UsageCounts, UserInfo } from '@ampiro/contract';
 import { readBody } from '../../http/body.js';
-import { loginRequired, success } from '../../http/envelope.js';
+import { success } from '../../http/envelope.js';
 import { servePictureFolder } from '../../http/pictures.js';
 import type { ServiceContext } from '../../module.js';
 import { beijingMonth } from '../../shared/beijingTime.js';
@@ -22,14 +22,8 @@ export async function accountRoutes(api: FastifyInstance, context: ServiceContex
   const paidTotals = createPaidTotals(db);
   const avatars = createAvatars(context);
 
-  const recordOf = (userId: number) => {
-    const user = users.record(userId);
-    if (!user) throw loginRequired();
-    return user;
-  };
-
   api.get('/appManager/userAndOrganizationInfo', async (request) => {
-    const user = recordOf(auth.userId(request));
+    const user = users.callerRecord(auth.userId(request));
     return success<UserInfo>(
       toUserInfo(
         user,
@@ -40,7 +34,7 @@ export async function accountRoutes(api: FastifyInstance, context: ServiceContex
   });
 
   api.post('/appManager/editUser', async (request) => {
-    const userId = recordOf(auth.userId(request)).id;
+    const userId = users.callerRecord(auth.userId(request)).id;
     users.updateProfile(
       userId,
       readProfileChange(readBody(request), userId, { organizations, avatars }),

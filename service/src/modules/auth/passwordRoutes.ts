@@ -87,21 +87,31 @@ export function passwordRoutes(api: FastifyInstance, { context, codes, users }: 
     };
   });
 
-  api.post('/appManager/register', async (request) => {
-    const body = readBody(request);
-    const { phone, code } = phoneAndCode(body, 'username');
-    const passwordHash = await newPasswordHash(body, 'password', 'oldPassword');
-    requireDone(register(phone, code, passwordHash), { registered: '该手机号已注册' });
-    return success(undefined, '注册成功');
-  });
-
-  api.post('/appManager/resetPwd', async (request) => {
-    const body = readBody(request);
-    const { phone, code } = phoneAndCode(body, 'phone');
-    const passwordHash = await newPasswordHash(body, 'password', 'oldPassword');
-    requireDone(reset(phone, code, passwordHash), { unknown: '该手机号未注册' });
-    return success(undefined, '密码重置成功');
-  });
+  // Both set a password by an SMS code; the app names the phone differently in each.
+  const byCode = [
+    {
+      path: '/appManager/register',
+      phoneField: 'username',
+      run: (phone: string, code: string, hash: string) =>
+        requireDone(register(phone, code, hash), { registered: '该手机号已注册' }),
+      done: '注册成功',
+    },
+    {
+      path: '/appManager/resetPwd',
+      phoneField: 'phone',
+      run: (phone: string, code: string, hash: string) =>
+        requireDone(reset(phone, code, hash), { unknown: '该手机号未注册' }),
+      done: '密码重置成功',
+    },
+  ];
+  for (const { path, phoneField, run, done } of byCode) {
+    api.post(path, async (request) => {
+      const body = readBody(request);
+      const { phone, code } = phoneAndCode(body, phoneField);
+      run(phone, code, await newPasswordHash(body, 'password', 'oldPassword'));
+      return success(undefined, done);
+    });
+  }
 
   api.post('/appManager/updatePwd', async (request) => {
     const userId = auth.userId(request);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { loginRequired } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
 
 /** A new account of the demo phone starts with this balance, so a demo charge can be paid. */
@@ -78,8 +79,12 @@ export function createUserRepository({ db, config, now }: ServiceContext) {
       setPassword.run(passwordHash, id);
     },
 
-    /** The record of a user that has not been cancelled. */
-    record: (id: number) => byId.get(id),
+    /** The caller's record; a cancelled account is as logged out. */
+    callerRecord(id: number): UserRecord {
+      const record = byId.get(id);
+      if (!record) throw loginRequired();
+      return record;
+    },
 
     updateProfile(id: number, change: ProfileChange): void {
       updateProfile.run({ id, ...change });
