@@ -16,6 +16,10 @@ export interface UserInfo {
   couponNumber?: number;
   vipLevelName?: string;
   vipExpirationTime?: string;
+  /** The member's stored-value balance, yuan. */
+  storageAmount?: number;
+  /** The member's points. */
+  integral?: number;
 }
 
 export interface CodeLoginRequest {

@@ -18,6 +18,7 @@ export interface VersionInfo {
 
 /** One frequently asked question of the customer centre. */
 export interface CommonProblem {
+  id: number;
   title: string;
   /** HTML. */
   content: string;

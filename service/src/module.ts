@@ -42,6 +42,11 @@ export interface Migration {
   /** Unique and stable: "<module>/<nnn>-<what>", applied once, in list order. */
   id: string;
   sql: string;
+  /**
+   * Fills what the SQL created, in the same transaction; a table added to a module that was
+   * seeded long ago gets its first rows here.
+   */
+  fill?(context: ServiceContext): void;
 }
 
 /**

@@ -214,7 +214,7 @@ describe('getUserInfo', () => {
     expect(await service.get(path, options)).toEqual({ code: 401, msg: '请先登录' });
   });
 
-  it("answers the caller's record for a valid token", async () => {
+  it("answers the caller's record for a valid token, the welcome coupons counted", async () => {
     const token = await service.login(phone);
     const answer = await service.get<UserInfo>(path, { token });
     expect(answer).toEqual({
@@ -231,9 +231,11 @@ describe('getUserInfo', () => {
         organizationId: null,
         organizationName: '',
         accountBalance: 0,
-        couponNumber: 0,
+        couponNumber: 3,
         vipLevelName: '',
         vipExpirationTime: '',
+        storageAmount: 0,
+        integral: 0,
       },
     });
   });

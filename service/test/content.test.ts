@@ -1,4 +1,4 @@
-import type { Article, Banner, Paged, VersionInfo } from '@ampiro/contract';
+import type { Article, Banner, Paged, CommonProblem, VersionInfo } from '@ampiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from './helpers.js';
 
@@ -123,5 +123,44 @@ describe('appUpdate', () => {
     } finally {
       await newer.stop();
     }
+  });
+});
+
+describe('getQuestion', () => {
+  const questions = async (body: object) =>
+    (await service.post<Paged<CommonProblem>>('/appManager/commonProblemList', body)).data?.list ??
+    [];
+
+  it('answers the questions page by page, without a login, each with a title and HTML', async () => {
+    const first = await questions({ pageSize: 10, pageNum: 1 });
+    const rest = await questions({ pageSize: 10, pageNum: 2 });
+    expect(first).toHaveLength(10);
+    expect(first.length + rest.length).toBeGreaterThanOrEqual(12);
+    for (const question of [...first, ...rest]) {
+      expect(question).toEqual({
+        id: expect.any(Number),
+        title: expect.stringMatching(/\S/),
+        content: expect.stringMatching(/^<p>.+<\/p>$/),
+      });
+    }
+    expect(new Set([...first, ...rest].map((question) => question.id)).size).toBe(
+      first.length + rest.length,
+    );
+  });
+
+  it('refuses a page size above the limit', async () => {
+    expect(
+      await service.post('/appManager/commonProblemList', { pageNum: 1, pageSize: 1000 }),
+    ).toEqual({ code: 500, msg: '分页参数有误' });
+  });
+});
+
+describe('getServicePhone', () => {
+  it('answers the configured number in msg, and in data, without a login', async () => {
+    expect(await service.get('/system/config/configKey/customer.service.phone')).toEqual({
+      code: 200,
+      msg: '400-000-8888',
+      data: '400-000-8888',
+    });
   });
 });

@@ -1,10 +1,11 @@
 import { closeSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import type { UserInfo } from '@ampiro/contract';
+import type { Paged, CommonProblem, UserInfo } from '@ampiro/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../src/database/open.js';
 import { success } from '../src/http/envelope.js';
 import type { Migration, ServiceModule } from '../src/module.js';
+import { writeDatabase } from './charging/chargeFixtures.js';
 import { makeDataDir, startService } from './helpers.js';
 
 const dataDirs: string[] = [];
@@ -58,6 +59,29 @@ describe('the database', () => {
       expect(answer.data?.phone).toBe('13912345678');
     } finally {
       await second.stop();
+    }
+  });
+
+  it('fills a table that a later migration adds to a module seeded long ago', async () => {
+    const dataDir = freshDataDir();
+    const older = await startService({ dataDir });
+    for (const sql of [
+      "DELETE FROM schema_migrations WHERE id = 'content/002-questions-configuration'",
+      'DROP TABLE questions',
+      'DROP TABLE configuration',
+    ]) {
+      writeDatabase(older, sql);
+    }
+    await older.stop();
+
+    const again = await startService({ dataDir });
+    try {
+      const answer = await again.post<Paged<CommonProblem>>('/appManager/commonProblemList', {});
+      expect(answer.data?.list).toHaveLength(10);
+      expect((await again.get('/system/config/configKey/customer.service.phone')).code).toBe(200);
+      expect(again.query('SELECT COUNT(*) AS count FROM articles')).toEqual([{ count: 3 }]);
+    } finally {
+      await again.stop();
     }
   });
 

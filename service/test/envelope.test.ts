@@ -21,7 +21,7 @@ const faultyModule: ServiceModule = {
       throw new Error('disk on fire at /secret/path');
     });
     // Serves one endpoint of the table, so it must win over the "not open yet" answer.
-    api.get('/system/config/configKey/customer.service.phone', async () => success('400-1'));
+    api.get('/appManager/getWxPhone', async () => success('400-1'));
   },
 };
 
@@ -76,7 +76,7 @@ describe('the envelope', () => {
   });
 
   it('lets a module serving an endpoint of the table win over the fallback', async () => {
-    expect(await service.get('/system/config/configKey/customer.service.phone')).toEqual({
+    expect(await service.get('/appManager/getWxPhone?code=1&jsCode=2')).toEqual({
       code: 200,
       msg: '操作成功',
       data: '400-1',

@@ -36,7 +36,7 @@ export interface RawAnswer {
 export interface SendOptions {
   headers?: Record<string, string>;
   /** Sent as it stands; a record is sent as JSON. */
-  body?: string | object;
+  body?: string | Buffer | object;
   /** Sent as `Authorization: Bearer <token>`. */
   token?: string;
 }
@@ -49,8 +49,8 @@ export function sendRequest(
   options: SendOptions = {},
 ): Promise<RawAnswer> {
   const headers: Record<string, string> = { ...options.headers };
-  let payload: string | undefined;
-  if (typeof options.body === 'string') payload = options.body;
+  let payload: string | Buffer | undefined;
+  if (typeof options.body === 'string' || Buffer.isBuffer(options.body)) payload = options.body;
   else if (options.body !== undefined) {
     payload = JSON.stringify(options.body);
     headers['content-type'] ??= 'application/json';

@@ -30,6 +30,7 @@ export function migrateAndSeed(context: ServiceContext, modules: readonly Servic
       for (const migration of pending) {
         try {
           db.exec(migration.sql);
+          migration.fill?.(context);
         } catch (error) {
           throw new Error(`Migration "${migration.id}" failed`, { cause: error });
         }

@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../module.js';
+import { accountModule } from './account/index.js';
 import { authModule } from './auth/index.js';
 import { chargingModule } from './charging/index.js';
 import { contentModule } from './content/index.js';
@@ -12,6 +13,7 @@ import { walletModule } from './wallet/index.js';
 /** Every area of the service, in the order their migrations and seeds run. */
 export const serviceModules: ServiceModule[] = [
   authModule,
+  accountModule,
   contentModule,
   stationsModule,
   geocodingModule,

@@ -10,3 +10,11 @@ export function beijingMsOfDay(atMs: number): number {
 export function formatBeijingTime(atMs: number): string {
   return new Date(atMs + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** The Beijing calendar month around a moment: its first moment and the next month's. */
+export function beijingMonth(atMs: number): { startMs: number; endMs: number } {
+  const local = new Date(atMs + BEIJING_OFFSET_MS);
+  const monthStart = (offset: number) =>
+    Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + offset, 1) - BEIJING_OFFSET_MS;
+  return { startMs: monthStart(0), endMs: monthStart(1) };
+}

@@ -1,14 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { loginRequired, ServiceError, success } from '../../http/envelope.js';
+import { ServiceError, success } from '../../http/envelope.js';
 import { readBody, textField } from '../../http/body.js';
 import type { ServiceContext } from '../../module.js';
+import { passwordRoutes } from './passwordRoutes.js';
 import { requireMainlandMobile } from './phone.js';
-import { codeCheckMessages, createSmsCodes } from './smsCodes.js';
-import { openSession } from './tokens.js';
+import { codeCheckMessages, createSmsCodes, type SmsPurpose } from './smsCodes.js';
+import { bearerToken, endSession, openSession } from './tokens.js';
 import { createUserRepository } from './users.js';
 
+/** The code requests that need no login, each for what its code will open. */
+const codeRequests: [path: string, purpose: SmsPurpose][] = [
+  ['/appManager/sendCaptchaByLogin/:phone', 'login'],
+  ['/appManager/sendCaptchaByRegister/:phone', 'register'],
+  ['/appManager/sendCaptchaByForgetPwd/:phone', 'reset'],
+];
+
 export function authRoutes(api: FastifyInstance, context: ServiceContext): void {
-  const { db, now, auth } = context;
+  const { db, now } = context;
   const codes = createSmsCodes(context);
   const users = createUserRepository(context);
 
@@ -19,15 +27,14 @@ export function authRoutes(api: FastifyInstance, context: ServiceContext): void 
     return { check, token: openSession(db, userId, now().getTime()) } as const;
   });
 
-  api.get<{ Params: { phone: string } }>(
-    '/appManager/sendCaptchaByLogin/:phone',
-    async (request) => {
+  for (const [path, purpose] of codeRequests) {
+    api.get<{ Params: { phone: string } }>(path, async (request) => {
       const { phone } = request.params;
       requireMainlandMobile(phone);
-      codes.issue(phone, 'login', request.ip);
+      codes.issue(phone, purpose, request.ip);
       return success(undefined, '验证码已发送');
-    },
-  );
+    });
+  }
 
   api.post('/appManager/loginByCode', async (request) => {
     const body = readBody(request);
@@ -40,9 +47,11 @@ export function authRoutes(api: FastifyInstance, context: ServiceContext): void 
     return { ...success(undefined, '登录成功'), token: result.token };
   });
 
-  api.get('/appManager/userAndOrganizationInfo', async (request) => {
-    const info = users.info(auth.userId(request));
-    if (!info) throw loginRequired();
-    return success(info);
+  api.post('/appManager/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token !== undefined) endSession(db, token);
+    return success(undefined, '已退出登录');
   });
+
+  passwordRoutes(api, { context, codes, users });
 }

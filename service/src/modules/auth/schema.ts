@@ -59,4 +59,26 @@ export const authMigrations: Migration[] = [
       CREATE INDEX sms_events_by_age ON sms_events (at);
     `,
   },
+  {
+    id: 'auth/003-passwords-cancellation',
+    sql: `
+      -- A slow salted hash with its parameters (see passwords.ts); NULL for an account that has
+      -- only ever logged in by SMS code.
+      ALTER TABLE users ADD COLUMN password_hash TEXT;
+      -- Checked against the account module's organisation list when it is set.
+      ALTER TABLE users ADD COLUMN organization_id INTEGER;
+      -- Set when the account was cancelled; its phone is then freed (see users.ts).
+      ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+
+      -- Each wrong password typed for a phone, for the lock after repeated failures.
+      CREATE TABLE password_failures (
+        phone TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX password_failures_by_phone ON password_failures (phone, at);
+      CREATE INDEX password_failures_by_age ON password_failures (at);
+
+      CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+    `,
+  },
 ];

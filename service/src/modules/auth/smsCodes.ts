@@ -9,7 +9,8 @@ const resendIntervalMs = 60_000;
 const maxFailedAttempts = 5;
 const keyName = 'sms-code';
 
-export type SmsPurpose = 'login';
+/** What a code opens; a code opens only what it was sent for. */
+export type SmsPurpose = 'login' | 'register' | 'reset' | 'cancel';
 
 export type CodeCheck =
   'accepted' | 'missing' | 'used' | 'void' | 'expired' | 'wrong' | 'exhausted' | 'locked';
@@ -23,6 +24,19 @@ export const codeCheckMessages: Record<Exclude<CodeCheck, 'accepted'>, string> =
   exhausted: '验证码错误次数过多，请重新获取',
   locked: smsLimitMessages.locked,
 };
+
+/**
+ * Throws the message of what a transaction answered in place of 'done': a refused code or one of
+ * its own refusals. The transaction has committed, so a wrong code's try counts.
+ */
+export function requireDone<Refusal extends string>(
+  outcome: Exclude<CodeCheck, 'accepted'> | Refusal | 'done',
+  refusals: Record<Refusal, string>,
+): void {
+  if (outcome === 'done') return;
+  const messages: Record<string, string> = { ...codeCheckMessages, ...refusals };
+  throw new ServiceError(messages[outcome] ?? codeCheckMessages.wrong);
+}
 
 interface CodeRow {
   id: number;
@@ -124,3 +138,5 @@ export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
     },
   };
 }
+
+export type SmsCodes = ReturnType<typeof createSmsCodes>;

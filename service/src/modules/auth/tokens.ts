@@ -13,9 +13,13 @@ export function bearerToken(header: string | undefined): string | undefined {
   return /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(header ?? '')?.[1];
 }
 
-/** Starts a session for the user and answers its token, which is shown to the caller only. */
+/**
+ * Starts a session for the user and answers its token, which is shown to the caller only. Every
+ * login also removes the sessions that have expired, so the table holds only live ones.
+ */
 export function openSession(db: Database, userId: number, nowMs: number): string {
   const token = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs);
   db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(digest(token), userId, nowMs, nowMs + sessionLifetimeMs);
@@ -36,4 +40,14 @@ export function createSessionLookup(db: Database) {
       .pluck();
     return byToken.get(digest(token), nowMs);
   };
+}
+
+/** Ends the one session of this token. */
+export function endSession(db: Database, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+}
+
+/** Ends every session of the user, on every device. */
+export function revokeSessions(db: Database, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

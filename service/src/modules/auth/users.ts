@@ -1,40 +1,27 @@
 import { randomBytes } from 'node:crypto';
-import type { UserInfo } from '@ampiro/contract';
+import { loginRequired } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
-import { yuan } from '../../shared/money.js';
 
 /** A new account of the demo phone starts with this balance, so a demo charge can be paid. */
 const demoBalanceCents = 200_00;
 
-interface UserRow {
+/** A user's own record, as the account screens show it. */
+export interface UserRecord {
   id: number;
   phone: string;
-  open_id: string;
-  nick_name: string;
-  head_image: string;
+  openId: string;
+  nickName: string;
+  headImage: string;
   gender: 0 | 1 | null;
-  balance_cents: number;
+  organizationId: number | null;
+  balanceCents: number;
 }
 
-const genderNames = { 0: '女', 1: '男' } as const;
-
-function toUserInfo(row: UserRow): UserInfo {
-  return {
-    id: row.id,
-    openId: row.open_id,
-    phone: row.phone,
-    nickName: row.nick_name,
-    headImage: row.head_image,
-    gender: row.gender,
-    genderName: row.gender === null ? '未设置' : genderNames[row.gender],
-    organizationId: null,
-    organizationName: '',
-    accountBalance: yuan(row.balance_cents),
-    couponNumber: 0,
-    vipLevelName: '',
-    vipExpirationTime: '',
-  };
-}
+/** What the user may change of their own record. */
+export type ProfileChange = Pick<
+  UserRecord,
+  'nickName' | 'headImage' | 'gender' | 'organizationId'
+>;
 
 export function createUserRepository({ db, config, now }: ServiceContext) {
   const idByPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck();
@@ -42,12 +29,33 @@ export function createUserRepository({ db, config, now }: ServiceContext) {
     INSERT INTO users (phone, open_id, nick_name, balance_cents, created_at)
     VALUES (@phone, @openId, @nickName, @balanceCents, @createdAt)
   `);
-  const byId = db.prepare<[number], UserRow>(
-    'SELECT id, phone, open_id, nick_name, head_image, gender, balance_cents FROM users WHERE id = ?',
+  const byId = db.prepare<[number], UserRecord>(`
+    SELECT id, phone, open_id AS openId, nick_name AS nickName, head_image AS headImage, gender,
+      organization_id AS organizationId, balance_cents AS balanceCents
+    FROM users WHERE id = ? AND cancelled_at IS NULL
+  `);
+  const credentialsByPhone = db.prepare<[string], { id: number; passwordHash: string | null }>(
+    'SELECT id, password_hash AS passwordHash FROM users WHERE phone = ?',
   );
+  const credentialsById = db.prepare<[number], { phone: string; passwordHash: string | null }>(
+    'SELECT phone, password_hash AS passwordHash FROM users WHERE id = ? AND cancelled_at IS NULL',
+  );
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const updateProfile = db.prepare(`
+    UPDATE users SET nick_name = @nickName, head_image = @headImage, gender = @gender,
+      organization_id = @organizationId
+    WHERE id = @id
+  `);
+  // The phone column is NOT NULL and UNIQUE: a cancelled account keeps a text that no mobile
+  // number matches, so the number itself is free for a new account.
+  const anonymise = db.prepare(`
+    UPDATE users SET phone = 'cancelled:' || id, nick_name = '', head_image = '', gender = NULL,
+      organization_id = NULL, password_hash = NULL, cancelled_at = @at
+    WHERE id = @id
+  `);
 
   return {
-    /** The id of the phone's account, created on its first login. */
+    /** The id of the phone's account, created on its first login or registration. */
     findOrCreate(phone: string): number {
       const existing = idByPhone.get(phone);
       if (existing !== undefined) return existing;
@@ -62,9 +70,31 @@ export function createUserRepository({ db, config, now }: ServiceContext) {
       return Number(lastInsertRowid);
     },
 
-    info(id: number): UserInfo | undefined {
-      const row = byId.get(id);
-      return row && toUserInfo(row);
+    /** The account of a phone with its password hash (null when it never set one). */
+    credentialsOfPhone: (phone: string) => credentialsByPhone.get(phone),
+
+    credentialsOfUser: (id: number) => credentialsById.get(id),
+
+    setPassword(id: number, passwordHash: string): void {
+      setPassword.run(passwordHash, id);
+    },
+
+    /** The caller's record; a cancelled account is as logged out. */
+    callerRecord(id: number): UserRecord {
+      const record = byId.get(id);
+      if (!record) throw loginRequired();
+      return record;
+    },
+
+    updateProfile(id: number, change: ProfileChange): void {
+      updateProfile.run({ id, ...change });
+    },
+
+    /** Frees the phone and erases the person's own data; orders and movements keep the row. */
+    anonymise(id: number): void {
+      anonymise.run({ id, at: now().getTime() });
     },
   };
 }
+
+export type UserRepository = ReturnType<typeof createUserRepository>;

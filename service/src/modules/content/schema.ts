@@ -1,4 +1,5 @@
 import type { Migration } from '../../module.js';
+import { seedConfiguration, seedQuestions } from './questions.js';
 
 export const contentMigrations: Migration[] = [
   {
@@ -20,5 +21,32 @@ export const contentMigrations: Migration[] = [
         position INTEGER NOT NULL
       );
     `,
+  },
+  {
+    id: 'content/002-questions-configuration',
+    sql: `
+      CREATE TABLE questions (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      -- Values the app reads by their key, such as the customer service phone.
+      CREATE TABLE configuration (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+    fill({ db }) {
+      const question = db.prepare(
+        'INSERT INTO questions (title, content, position) VALUES (?, ?, ?)',
+      );
+      seedQuestions.forEach(({ title, content }, position) =>
+        question.run(title, content, position),
+      );
+      const value = db.prepare('INSERT INTO configuration (key, value) VALUES (?, ?)');
+      for (const [key, text] of Object.entries(seedConfiguration)) value.run(key, text);
+    },
   },
 ];

@@ -41,6 +41,7 @@ export function createVehicleRepository(db: Database) {
     VALUES (@userId, @carBrand, @licensePlate, @isDefault, @createdAt)
   `);
   const remove = db.prepare('DELETE FROM vehicles WHERE id = ?');
+  const removeAll = db.prepare('DELETE FROM vehicles WHERE user_id = ?');
   const oldest = db
     .prepare<[number], number>('SELECT id FROM vehicles WHERE user_id = ? ORDER BY id LIMIT 1')
     .pluck();
@@ -94,5 +95,10 @@ export function createVehicleRepository(db: Database) {
       const heir = vehicle.isDefault === 1 ? oldest.get(userId) : undefined;
       if (heir !== undefined) markDefault.run(heir);
     }),
+
+    /** Erases all of a user's vehicles, as when the account is cancelled. */
+    removeAllOf(userId: number): void {
+      removeAll.run(userId);
+    },
   };
 }
