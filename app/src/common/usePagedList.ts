@@ -19,6 +19,12 @@ export interface PagedListOptions<Item, Row> {
   pageSize?: number;
   /** Turns each item of an answer into the row the screen keeps. */
   toRow?: (item: Item) => Row;
+  /**
+   * Called when a page gets no answer at all (network down, time-out). With it, the divider goes
+   * back to "上拉加载更多" and reaching the bottom asks for the same page again; without it, a
+   * page that got no answer leaves the divider at "加载中..." until the list is restarted.
+   */
+  onNoAnswer?: () => void;
 }
 
 /**
@@ -44,10 +50,18 @@ export function usePagedList<Item, Row = Item>(options: PagedListOptions<Item, R
   }
 
   /** A failed page leaves the list and the divider as they were. */
-  async function requestPage() {
+  async function requestPage(pageNum: number) {
     const askedFor = generation;
-    const items = pageItems(await options.fetchPage({ ...paging }).catch(() => null));
-    if (askedFor !== generation || !items) return;
+    const answer = await options.fetchPage({ ...paging, pageNum }).catch(() => null);
+    if (askedFor !== generation) return;
+    if (!answer && options.onNoAnswer) {
+      loadStatus.value = loadStatusText.more;
+      options.onNoAnswer();
+      return;
+    }
+    const items = pageItems(answer);
+    if (!items) return;
+    paging.pageNum = pageNum;
     const rows = items.map(toRow);
     list.value = [...list.value, ...rows];
     settle(rows);
@@ -63,15 +77,14 @@ export function usePagedList<Item, Row = Item>(options: PagedListOptions<Item, R
 
   function reload() {
     reset();
-    return requestPage();
+    return requestPage(1);
   }
 
   /** Reaching the bottom: the next page, only while more may come and none is under way. */
   async function loadMore() {
     if (loadStatus.value !== loadStatusText.more) return;
     loadStatus.value = loadStatusText.loading;
-    paging.pageNum += 1;
-    await requestPage();
+    await requestPage(answered.value ? paging.pageNum + 1 : 1);
   }
 
   /** Shows a list that came in one piece, with the divider a page of it would give. */

@@ -83,6 +83,28 @@ describe('a paged list', () => {
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
 
+  it('with a no-answer handler, says so and asks for the same page again at the bottom', async () => {
+    const { fetchPage, pending } = heldPages();
+    const onNoAnswer = vi.fn();
+    const paged = usePagedList({ fetchPage, onNoAnswer });
+    void paged.reload();
+    pending[0]!.settle(new Error('request:fail timeout'));
+    await vi.waitFor(() => expect(onNoAnswer).toHaveBeenCalledTimes(1));
+    expect(paged.loadStatus.value).toBe(loadStatusText.more);
+    void paged.loadMore();
+    pending[1]!.settle(page(10));
+    await vi.waitFor(() => expect(paged.list.value).toHaveLength(10));
+    void paged.loadMore();
+    pending[2]!.settle(new Error('request:fail timeout'));
+    await vi.waitFor(() => expect(onNoAnswer).toHaveBeenCalledTimes(2));
+    expect(paged.loadStatus.value).toBe(loadStatusText.more);
+    void paged.loadMore();
+    pending[3]!.settle(page(1, 11));
+    await vi.waitFor(() => expect(paged.loadStatus.value).toBe(loadStatusText.noMore));
+    expect(pending.map((p) => p.page.pageNum)).toEqual([1, 1, 2, 2]);
+    expect(paged.list.value).toHaveLength(11);
+  });
+
   it('ignores an answer that is not a success or carries no list', async () => {
     const fetchPage = vi
       .fn<(asked: PageRequest) => Promise<Answer>>()

@@ -10,7 +10,7 @@ import { fenToYuan, payAmountWithCoupon, toFen } from '../../common/coupons';
 import { noAnswerText } from '../../common/noAnswerText';
 import { storageKeys } from '../../common/storageKeys';
 import { useNavigator, usePlatform, useServiceApi } from '../../injection';
-import type { PaymentProvider } from '../../platform/types';
+import { useAlipayPayment } from '../../features/alipay/useAlipayPayment';
 import { onLoad } from '../../navigation/lifecycle';
 import { useScreenTimers, type StopTimer } from '../../navigation/useScreenTimers';
 import { orderDetailUrl } from '../orderShared';
@@ -38,7 +38,8 @@ const orderPollMs = 2000;
  * through Alipay. One payment at a time: a second tap while one is under way does nothing.
  */
 export function useUnpaid() {
-  const { storage, ui, payment } = usePlatform();
+  const { storage, ui } = usePlatform();
+  const { payWithAlipay } = useAlipayPayment();
   const navigator = useNavigator();
   const api = useServiceApi();
 
@@ -151,20 +152,8 @@ export function useUnpaid() {
   }
 
   /** A failed or cancelled Alipay payment leaves everything as it was, ready to try again. */
-  async function payWithAlipay() {
-    const providers = await payment.providers().catch((): PaymentProvider[] => []);
-    if (!providers.includes('alipay')) return;
-    const answer = await api.aliPayOrder(paymentRequest()).catch(() => null);
-    if (!answer) {
-      ui.toast(noAnswerText, { icon: 'none' });
-      return;
-    }
-    if (answer.code !== ResultCode.ok || !answer.msg) return;
-    const succeeded = await payment.pay({ provider: 'alipay', orderInfo: answer.msg }).then(
-      () => true,
-      () => false,
-    );
-    if (succeeded) paid();
+  async function payThroughAlipay() {
+    if ((await payWithAlipay(() => api.aliPayOrder(paymentRequest()))) === 'paid') paid();
   }
 
   async function confirmPayment() {
@@ -179,7 +168,7 @@ export function useUnpaid() {
     }
     state.paying = true;
     try {
-      await (state.method === paymentMethod.balance ? payFromBalance() : payWithAlipay());
+      await (state.method === paymentMethod.balance ? payFromBalance() : payThroughAlipay());
     } finally {
       state.paying = false;
     }

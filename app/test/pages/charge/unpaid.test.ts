@@ -429,7 +429,7 @@ describe('paying', () => {
     expect(screen.navigator.push.mock.calls).toEqual([['/pages/payEnd/payEnd']]);
   });
 
-  it('does nothing when the platform offers no Alipay, or the service refuses the order', async () => {
+  it('says so when the platform offers no Alipay, and pays nothing when the service refuses', async () => {
     const fake = createFakePlatform();
     const providers = vi.spyOn(fake.platform.payment, 'providers').mockResolvedValue(['wxpay']);
     const screen = openUnpaid({ fake });
@@ -442,7 +442,7 @@ describe('paying', () => {
     fake.answer(alipayKey, { code: 500, msg: '订单已支付' });
     await screen.confirm();
     expect(fake.payments).toEqual([]);
-    expect(fake.toastTexts()).toEqual(['订单已支付']);
+    expect(fake.toastTexts()).toEqual(['当前设备不支持支付宝支付', '订单已支付']);
   });
 });
 
