@@ -38,6 +38,11 @@ export const unreadableAnswerText = '服务返回了无法识别的内容';
 export const invalidPathText = '请求参数无效';
 export const uploadFailedText = '上传失败';
 
+/** Whether the request layer has reported this answer itself: a 500's message, a 401's login. */
+export function reportedByRequestLayer(answer: ResponseEnvelope): boolean {
+  return answer.code === ResultCode.failure || answer.code === ResultCode.loginRequired;
+}
+
 function isEnvelope(value: unknown): value is ResponseEnvelope {
   return isJsonRecord(value) && typeof value.code === 'number';
 }

@@ -1,4 +1,5 @@
 import { ResultCode, type ResponseEnvelope } from '@ampiro/contract';
+import { reportedByRequestLayer } from '../../api/request';
 import { noAnswerText } from '../../common/noAnswerText';
 import { usePlatform } from '../../injection';
 import type { PaymentProvider } from '../../platform/types';
@@ -12,9 +13,6 @@ export const orderRefusedText = '暂时无法发起支付，请稍后重试';
  * been told to the driver already.
  */
 export type AlipayOutcome = 'paid' | 'failed' | 'unavailable' | 'refused' | 'noAnswer';
-
-/** The request layer itself reports these codes (a message toast, the login screen). */
-const reportedByRequestLayer = new Set<number>([ResultCode.failure, ResultCode.loginRequired]);
 
 /**
  * The Alipay hand-off: the platform must offer Alipay, the service must accept the order and
@@ -39,7 +37,7 @@ export function useAlipayPayment() {
       return 'noAnswer';
     }
     if (answer.code !== ResultCode.ok || !answer.msg) {
-      if (!reportedByRequestLayer.has(answer.code)) say(answer.msg || orderRefusedText);
+      if (!reportedByRequestLayer(answer)) say(answer.msg || orderRefusedText);
       return 'refused';
     }
     return payment.pay({ provider: 'alipay', orderInfo: answer.msg }).then(
