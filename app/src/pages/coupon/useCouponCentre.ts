@@ -1,0 +1,80 @@
+import { reactive, ref } from 'vue';
+import { ResultCode } from '@ampiro/contract';
+import { reportedByRequestLayer } from '../../api/request';
+import { noAnswerText } from '../../common/noAnswerText';
+import { usePagedList } from '../../common/usePagedList';
+import { usePlatform, useServiceApi } from '../../injection';
+import { onLoad, onPageScroll, onReachBottom } from '../../navigation/lifecycle';
+
+/** The coupon groups, by the `state` the list request sends. */
+export const couponGroups = [
+  { state: 0, text: '未使用' },
+  { state: 1, text: '已使用' },
+  { state: 2, text: '已过期' },
+] as const;
+
+export type CouponGroup = (typeof couponGroups)[number]['state'];
+
+const unusedGroup: CouponGroup = 0;
+/** How far the page scrolls before the group strip turns opaque. */
+export const opaqueStripAfterPx = 80;
+
+/**
+ * The coupon centre: the driver's coupons by group, ten a page, and the redemption of an
+ * exchange code, after which the new coupon shows among the unused ones.
+ */
+export function useCouponCentre() {
+  const { ui } = usePlatform();
+  const api = useServiceApi();
+  const say = (text: string) => ui.toast(text, { icon: 'none' });
+
+  const group = ref<CouponGroup>(unusedGroup);
+  const coupons = usePagedList({
+    fetchPage: (page) => api.getCoupon({ ...page, state: group.value }),
+    onNoAnswer: () => say(noAnswerText),
+  });
+  const stripOpaque = ref(false);
+  const exchange = reactive({ shown: false, code: '', busy: false });
+
+  function chooseGroup(state: CouponGroup) {
+    group.value = state;
+    return coupons.reload();
+  }
+
+  function closeExchange() {
+    exchange.shown = false;
+    exchange.code = '';
+  }
+
+  /** "确认" is disabled while the call is under way; no answer enables it again. */
+  async function confirmExchange() {
+    if (exchange.busy) return;
+    if (!exchange.code) return say('请输入兑换码');
+    exchange.busy = true;
+    const answer = await api.codeExchange(exchange.code).catch(() => null);
+    exchange.busy = false;
+    if (!answer) return say(noAnswerText);
+    if (answer.code === ResultCode.ok) {
+      closeExchange();
+      void chooseGroup(unusedGroup);
+    } else if (answer.msg && !reportedByRequestLayer(answer)) {
+      say(answer.msg);
+    }
+  }
+
+  onLoad(() => void coupons.reload());
+  onReachBottom(() => void coupons.loadMore());
+  onPageScroll((top) => void (stripOpaque.value = top > opaqueStripAfterPx));
+
+  return {
+    group,
+    list: coupons.list,
+    loadStatus: coupons.loadStatus,
+    isEmpty: coupons.isEmpty,
+    stripOpaque,
+    exchange,
+    chooseGroup,
+    closeExchange,
+    confirmExchange,
+  };
+}
