@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue';
-import type { PageRequest, Paged, ResponseEnvelope } from '@ampiro/contract';
+import { ResultCode, type PageRequest, type Paged, type ResponseEnvelope } from '@ampiro/contract';
 import { pageItems } from './pageItems';
 
 /** The divider under a paged list. */
@@ -8,6 +8,9 @@ export const loadStatusText = {
   loading: '加载中...',
   noMore: '没用更多了',
 } as const;
+
+/** Shown for a refused first page that carries no message of its own. */
+export const refusedListText = '列表暂时无法加载';
 
 export type LoadStatus = (typeof loadStatusText)[keyof typeof loadStatusText];
 
@@ -40,6 +43,8 @@ export function usePagedList<Item, Row = Item>(options: PagedListOptions<Item, R
   const paging = { pageNum: 1, pageSize };
   /** Set once the current list has had an answer, so that no empty state flashes before it. */
   const answered = ref(false);
+  /** The service's reason when it refused the first page; empty otherwise. */
+  const refusal = ref('');
   let generation = 0;
 
   const isEmpty = computed(() => answered.value && list.value.length === 0);
@@ -60,7 +65,12 @@ export function usePagedList<Item, Row = Item>(options: PagedListOptions<Item, R
       return;
     }
     const items = pageItems(answer);
-    if (!items) return;
+    if (!items) {
+      if (answer && answer.code !== ResultCode.ok && !answered.value)
+        refusal.value = answer.msg || refusedListText;
+      return;
+    }
+    refusal.value = '';
     paging.pageNum = pageNum;
     const rows = items.map(toRow);
     list.value = [...list.value, ...rows];
@@ -72,6 +82,7 @@ export function usePagedList<Item, Row = Item>(options: PagedListOptions<Item, R
     generation += 1;
     list.value = [];
     answered.value = false;
+    refusal.value = '';
     paging.pageNum = 1;
   }
 
@@ -95,5 +106,5 @@ export function usePagedList<Item, Row = Item>(options: PagedListOptions<Item, R
     settle(rows);
   }
 
-  return { list, loadStatus, isEmpty, reset, reload, loadMore, showAll };
+  return { list, loadStatus, isEmpty, refusal, reset, reload, loadMore, showAll };
 }

@@ -118,6 +118,26 @@ describe('a paged list', () => {
     expect(paged.loadStatus.value).toBe(loadStatusText.loading);
   });
 
+  it.each<[string, Answer, string]>([
+    ['its message', { code: 500, msg: '该功能暂未开放' }, '该功能暂未开放'],
+    ['no message', { code: 403 }, '列表暂时无法加载'],
+  ])(
+    'gives the reason of a refused first page with %s, until a page comes',
+    async (_c, answer, reason) => {
+      const fetchPage = vi
+        .fn<(asked: PageRequest) => Promise<Answer>>()
+        .mockResolvedValueOnce(answer)
+        .mockResolvedValueOnce(page(3));
+      const paged = usePagedList({ fetchPage });
+      await paged.reload();
+      expect(paged.refusal.value).toBe(reason);
+      expect(paged.isEmpty.value).toBe(false);
+      await paged.reload();
+      expect(paged.refusal.value).toBe('');
+      expect(paged.list.value).toHaveLength(3);
+    },
+  );
+
   it('drops a page answered after the list was restarted', async () => {
     const { fetchPage, pending } = heldPages();
     const paged = usePagedList({ fetchPage, toRow: (item: number) => `row ${item}` });

@@ -71,6 +71,7 @@ export function useCouponCentre() {
     list: coupons.list,
     loadStatus: coupons.loadStatus,
     isEmpty: coupons.isEmpty,
+    refusal: coupons.refusal,
     stripOpaque,
     exchange,
     chooseGroup,

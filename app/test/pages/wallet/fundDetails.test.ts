@@ -141,6 +141,15 @@ describe('the fund details screen', () => {
     expect(screen.cards()).toHaveLength(15);
   });
 
+  it('says why when the service refuses the first page', async () => {
+    const fake = createFakePlatform();
+    fake.answer(balanceKey, { code: 500, msg: '该功能暂未开放' });
+    const screen = openBalance(fake);
+    await flushPromises();
+    expect(screen.wrapper.find('.van-empty__description').text()).toBe('该功能暂未开放');
+    expect(screen.wrapper.find('.balance__divider').exists()).toBe(false);
+  });
+
   it('shows the empty state with the list picture of the service host and no divider', async () => {
     const fake = createFakePlatform();
     fake.answer(balanceKey, { code: 200, data: { list: [] } });

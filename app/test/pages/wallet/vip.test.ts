@@ -103,6 +103,27 @@ describe('the VIP screens', () => {
     expect(screen.wrapper.find('.vip__figures').exists()).toBe(false);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['an empty list of packages', { code: 200, data: [] }, true],
+    ['a refused list, which keeps the packages shown', { code: 500, msg: '该功能暂未开放' }, false],
+  ])('on %s says "暂无可开通的会员": %s', async (_c, answer, none) => {
+    const fake = createFakePlatform();
+    const screen = openVip({ fake });
+    await flushPromises();
+    fake.answer(packagesKey, answer as never);
+    screen.show();
+    await flushPromises();
+    expect(screen.wrapper.find('.vip__none').exists()).toBe(none);
+    expect(screen.wrapper.findAll('.vip__package')).toHaveLength(none ? 0 : 2);
+  });
+
+  it('leaves the level box bare without a token', async () => {
+    const screen = openVip({ storage: {} });
+    await flushPromises();
+    expect(screen.wrapper.find('.vip__levels').classes('vip__levels--shown')).toBe(false);
+    expect(screen.wrapper.find('.vip__levels').text()).toBe('');
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['no level', { vipLevelName: '' }, '未开通会员'],
     [
