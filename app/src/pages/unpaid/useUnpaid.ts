@@ -10,6 +10,7 @@ import { fenToYuan, payAmountWithCoupon, toFen } from '../../common/coupons';
 import { noAnswerText } from '../../common/noAnswerText';
 import { storageKeys } from '../../common/storageKeys';
 import { useNavigator, usePlatform, useServiceApi } from '../../injection';
+import { checkoutTexts, walletPaymentMethod } from '../../features/alipay/useAlipayCheckout';
 import { useAlipayPayment } from '../../features/alipay/useAlipayPayment';
 import { onLoad } from '../../navigation/lifecycle';
 import { useScreenTimers, type StopTimer } from '../../navigation/useScreenTimers';
@@ -17,7 +18,7 @@ import { orderDetailUrl } from '../orderShared';
 
 export const orderTabPath = '/pages/tabbar/order/order';
 
-export const paymentMethod = { alipay: 1, wechat: 2, balance: 3 } as const;
+export const paymentMethod = { ...walletPaymentMethod, balance: 3 } as const;
 type PaymentMethod = (typeof paymentMethod)[keyof typeof paymentMethod];
 
 const unpaidTexts = {
@@ -25,8 +26,6 @@ const unpaidTexts = {
   paid: '订单支付成功',
   lowBalance: '账户余额不足',
   couponUnmet: '该优惠券不满足使用条件',
-  wechatClosed: '微信支付暂未开放',
-  chooseMethod: '请选择支付方式',
   unknownOrder: '未找到该订单',
 } as const;
 
@@ -159,11 +158,11 @@ export function useUnpaid() {
   async function confirmPayment() {
     if (state.paying) return;
     if (state.method === null) {
-      ui.toast(unpaidTexts.chooseMethod, { icon: 'none' });
+      ui.toast(checkoutTexts.chooseMethod, { icon: 'none' });
       return;
     }
     if (state.method === paymentMethod.wechat) {
-      ui.toast(unpaidTexts.wechatClosed, { icon: 'none' });
+      ui.toast(checkoutTexts.wechatClosed, { icon: 'none' });
       return;
     }
     state.paying = true;
