@@ -97,8 +97,8 @@ describe('the coupon centre', () => {
     const screen = openCoupons(fake);
     await flushPromises();
     const card = screen.cards()[0]!;
-    expect(card.find('.coupon__value strong').text()).toBe(value);
-    expect(card.find('.coupon__value span').text()).toBe(kind);
+    expect(card.find('.coupon-face__value').text()).toBe(value);
+    expect(card.find('.coupon-face__kind').text()).toBe(kind);
     expect(card.find('.coupon__name').text()).toBe('优惠券1');
     expect(card.find('.coupon__intro').text()).toBe('全场通用');
     expect(card.find('.coupon__time').text()).toBe('2024-01-01 00:00:00~2024-12-31 23:59:59');
