@@ -1,10 +1,9 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../../../src/platform/types';
 import Coupon from '../../../src/pages/coupon/coupon.vue';
 import { createFakePlatform, noAnswer, testAppOrigin } from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';
-import { screenActions } from './walletScreen';
+import { pagesOf, screenActions } from './walletScreen';
 
 const couponsKey = 'POST /appManager/couponList';
 const exchangeKey = 'GET /appManager/codeExchange/GIFT-1';
@@ -27,20 +26,9 @@ const coupon = (id: number, overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-/** `total` coupons in every group, ten a page. */
-const couponPages =
-  (total: number) =>
-  ({ data }: HttpRequest) => {
-    const { pageNum, pageSize, state } = data as {
-      pageNum: number;
-      pageSize: number;
-      state: number;
-    };
-    const from = (pageNum - 1) * pageSize;
-    const count = Math.max(0, Math.min(pageSize, total - from));
-    const list = Array.from({ length: count }, (_, at) => coupon(state * 100 + from + at + 1));
-    return { code: 200, data: { list } };
-  };
+/** `total` coupons in every group, numbered from 100 times the group's state. */
+const couponPages = (total: number) =>
+  pagesOf(total, (number, body) => coupon(Number(body.state) * 100 + number));
 
 function openCoupons(fake = createFakePlatform()) {
   const screen = mountScreen(Coupon, { fake });

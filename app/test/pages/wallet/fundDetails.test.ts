@@ -5,7 +5,7 @@ import Balance from '../../../src/pages/balance/balance.vue';
 import Refund from '../../../src/pages/refund/refund.vue';
 import { createFakePlatform, noAnswer, testAppOrigin } from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';
-import { screenActions } from './walletScreen';
+import { pagesOf, screenActions } from './walletScreen';
 
 const balanceKey = 'POST /appManager/balanceList';
 const refundableKey = 'GET /appManager/refundableAmounts';
@@ -23,17 +23,8 @@ const movement = (at: number) => ({
   change: at % 2 ? 100 : -12.5,
 });
 
-/** The service's pages of `total` movements, ten a page. */
-const movementPages =
-  (total: number) =>
-  ({ data }: HttpRequest) => {
-    const { pageNum, pageSize } = data as { pageNum: number; pageSize: number };
-    const from = (pageNum - 1) * pageSize;
-    const list = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, at) =>
-      movement(from + at + 1),
-    );
-    return { code: 200, data: { list } };
-  };
+/** The service's pages of `total` movements. */
+const movementPages = (total: number) => pagesOf(total, movement);
 
 function openBalance(fake = createFakePlatform()) {
   const screen = mountScreen(Balance, { fake });

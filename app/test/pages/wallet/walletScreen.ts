@@ -1,7 +1,24 @@
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
+import type { HttpRequest } from '../../../src/platform/types';
 
 export const userKey = 'GET /appManager/userAndOrganizationInfo';
+
+type PageBody = { pageNum: number; pageSize: number } & Record<string, unknown>;
+
+/**
+ * A scripted paged endpoint holding `total` items: each request gets the page it asks for,
+ * made by `item` from the item's number (from 1) and the request's body.
+ */
+export const pagesOf =
+  (total: number, item: (number: number, body: PageBody) => unknown) =>
+  ({ data }: HttpRequest) => {
+    const body = data as PageBody;
+    const from = (body.pageNum - 1) * body.pageSize;
+    const count = Math.max(0, Math.min(body.pageSize, total - from));
+    const list = Array.from({ length: count }, (_, at) => item(from + at + 1, body));
+    return { code: 200, data: { list } };
+  };
 
 /** Finders and taps by what the driver reads on the screen. */
 export function screenActions(wrapper: VueWrapper) {
