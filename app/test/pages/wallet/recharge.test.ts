@@ -148,6 +148,7 @@ describe('the recharge screen', () => {
   it.each<[string, unknown, string[]]>([
     ['a refusal with its message', { code: 400, msg: '充值金额无效' }, ['充值金额无效']],
     ['a 500, whose message the request layer shows', { code: 500, msg: '服务异常' }, ['服务异常']],
+    ['an accepted answer without an order string', { code: 200 }, ['暂时无法发起支付，请稍后重试']],
     ['no answer', noAnswer, ['网络异常，请稍后重试']],
   ])(
     'hands nothing to the payment on %s, and enables the button again',
