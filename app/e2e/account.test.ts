@@ -283,11 +283,17 @@ describe("a driver's account", () => {
     expect(app.service.smsCodesSent(otherPhone)).toEqual([]);
 
     const code = await textedCode(page, app.service, driver.phone);
-    await fillFields(page, { 请输入手机验证码: code });
+    const wrong = code.replace(/^\d/, (digit) => String((Number(digit) + 1) % 10));
     await agreeToTerms(page);
-    await tap(page, '确定');
-    await answerDialog(page, '确定注销账户', '确认');
-    await toast(page, '账户注销成功').waitFor();
+    for (const [typed, told] of [
+      [wrong, '验证码错误'],
+      [code, '账户注销成功'],
+    ] as const) {
+      await fillFields(page, { 请输入手机验证码: typed });
+      await tap(page, '确定');
+      await answerDialog(page, '确定注销账户', '确认');
+      await toast(page, told).waitFor();
+    }
     await page.waitForURL(atPath(homePath));
     expect(await ownRecordCode(driver.token)).toBe(401);
 
