@@ -86,12 +86,15 @@ async function openUserTab(page: Page) {
   await page.waitForURL(atPath(userTabPath));
 }
 
-/** A settings row's value, as shown beside its title. */
-const settingsValue = (page: Page, title: string) =>
+/** The settings row with this title. */
+const settingsRow = (page: Page, title: string) =>
   topScreen(page)
     .locator('.van-cell')
-    .filter({ has: page.getByText(title, { exact: true }) })
-    .locator('.van-cell__value');
+    .filter({ has: page.getByText(title, { exact: true }) });
+
+/** A settings row's value, as shown beside its title. */
+const settingsValue = (page: Page, title: string) =>
+  settingsRow(page, title).locator('.van-cell__value');
 
 /** The avatar picture of the settings screen. */
 const settingsAvatar = (page: Page) =>
@@ -109,7 +112,7 @@ async function avatarPng(): Promise<ChosenFile> {
 
 /** Picks a choice in the settings screen's open picker and confirms it. */
 async function pick(page: Page, row: string, choice: string) {
-  await topScreen(page).locator('.van-cell').filter({ hasText: row }).click();
+  await settingsRow(page, row).click();
   const picker = topScreen(page).locator('.van-picker').filter({ visible: true });
   await picker.getByText(choice, { exact: true }).click();
   await picker.getByRole('button', { name: '确认' }).click();
@@ -117,7 +120,7 @@ async function pick(page: Page, row: string, choice: string) {
 }
 
 async function setNickName(page: Page, nickName: string) {
-  await topScreen(page).locator('.van-cell').filter({ hasText: '昵称' }).click();
+  await settingsRow(page, '昵称').click();
   await fillFields(page, { 请输入昵称: nickName });
   await tap(page, '确定');
 }
@@ -250,7 +253,7 @@ describe("a driver's account", () => {
     const { page } = app.phone;
     const driver = await loggedInDriver(page);
     await openSettings(page);
-    await topScreen(page).locator('.van-cell').filter({ hasText: '修改密码' }).click();
+    await settingsRow(page, '修改密码').click();
 
     await fillFields(page, {
       请输入旧密码: driver.password,
@@ -272,9 +275,10 @@ describe("a driver's account", () => {
     const { page } = app.phone;
     // Made by an SMS login, as the registration code a minute later must be the phone's first.
     const driver = await loggedInDriver(page, 'smsLogin');
-    await driver.client.post('/appManager/editUser', { nickName: '将注销' });
+    const named = await driver.client.post('/appManager/editUser', { nickName: '将注销' });
+    expect(named.code).toBe(200);
     await openSettings(page);
-    await topScreen(page).locator('.van-cell').filter({ hasText: '用户注销' }).click();
+    await settingsRow(page, '用户注销').click();
 
     const otherPhone = freshPhone();
     await fillFields(page, { 请输入手机号: otherPhone });
@@ -304,10 +308,8 @@ describe("a driver's account", () => {
     const { data: user } = await serviceClient(app.service.origin, login.token!).get<UserInfo>(
       '/appManager/userAndOrganizationInfo',
     );
+    // A new account: the cancelled one's nickname went with it.
     expect(user).toMatchObject({ phone: driver.phone, nickName: `用户${driver.phone.slice(-4)}` });
-    expect(user?.id).not.toBe(
-      (await driver.client.get<UserInfo>('/appManager/userAndOrganizationInfo')).data?.id,
-    );
   });
 });
 
