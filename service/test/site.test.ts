@@ -134,7 +134,12 @@ describe('faults outside the API', () => {
 describe('security headers', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startService({ env: { CSP_IMAGE_HOSTS: 'https://*.tiles.example.com' } });
+    service = await startService({
+      env: {
+        CSP_IMAGE_HOSTS: 'https://*.tiles.example.com',
+        CSP_CONNECT_HOSTS: 'https://geo.example.com',
+      },
+    });
   });
   afterAll(() => service.stop());
 
@@ -165,6 +170,8 @@ describe('security headers', () => {
         'blob:',
         'https://*.tiles.example.com',
       ]);
+      // A chosen picture is read back from its object URL before it is uploaded.
+      expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://geo.example.com']);
     },
   );
 

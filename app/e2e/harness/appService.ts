@@ -26,6 +26,8 @@ export interface AppService {
   output(): string;
   /** The last SMS code the service wrote to its log for the phone. */
   smsCode(phone: string): string;
+  /** Every SMS code the service has written to its log for the phone, oldest first. */
+  smsCodesSent(phone: string): string[];
   stop(): Promise<void>;
 }
 
@@ -118,13 +120,14 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
     }
     await delay(100);
   }
+  const smsCodesSent = (phone: string) =>
+    [...output.matchAll(/SMS code for (\d+): (\d+)/g)]
+      .filter(([, to]) => to === phone)
+      .map(([, , code]) => code!);
   const smsCode = (phone: string) => {
-    const sent = [...output.matchAll(/SMS code for (\d+): (\d+)/g)].filter(
-      ([, to]) => to === phone,
-    );
-    const code = sent.at(-1)?.[2];
+    const code = smsCodesSent(phone).at(-1);
     if (!code) throw new Error(`The service has sent no SMS code to ${phone}`);
     return code;
   };
-  return { origin, dataDir, output: () => output, smsCode, stop };
+  return { origin, dataDir, output: () => output, smsCode, smsCodesSent, stop };
 }

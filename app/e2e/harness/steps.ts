@@ -40,18 +40,26 @@ export async function openHome(page: Page, origin: string): Promise<void> {
   await ask.waitFor({ state: 'hidden' });
 }
 
-/** On the SMS login screen: types the phone and asks for a code, which the service confirms. */
+/**
+ * On the screen on top (or its dialog) with a phone and an SMS code field: types the phone and
+ * asks for a code, which the service confirms.
+ */
 export async function requestSmsCode(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
+  await topScreen(page).getByPlaceholder('请输入手机号').fill(phone);
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
   await toast(page, '验证码已发送').waitFor();
+}
+
+/** Ticks the consent box of the screen on top (or its dialog) unless it is ticked already. */
+export async function agreeToTerms(page: Page): Promise<void> {
+  const consent = topScreen(page).getByRole('checkbox', { name: '我已阅读并同意' });
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
 }
 
 /** On the SMS login screen: types the code, ticks the consent box and taps "登录". */
 export async function submitSmsLogin(page: Page, code: string): Promise<ResponseEnvelope> {
   await page.getByPlaceholder('请输入手机验证码').fill(code);
-  const consent = page.getByRole('checkbox', { name: '我已阅读并同意' });
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await agreeToTerms(page);
   const answer = page.waitForResponse((response) =>
     response.url().endsWith('/prod-api/appManager/loginByCode'),
   );

@@ -39,7 +39,8 @@ export async function registerSecurityHeaders(
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...config.imageHosts],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...config.connectHosts],
+        // The web build reads a chosen picture back from its object URL to upload it.
+        connectSrc: ["'self'", 'blob:', ...config.connectHosts],
         mediaSrc: ["'self'", 'blob:'],
         frameSrc: ["'self'"],
         frameAncestors: ["'self'"],

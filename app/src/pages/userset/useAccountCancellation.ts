@@ -31,7 +31,8 @@ export function useAccountCancellation(onCancelled: () => Promise<void>) {
     const answer = await api.isUserOff(form.code).catch(() => null);
     sending.value = false;
     if (!answer) return ui.toast(noAnswerText);
-    if (answer.code !== ResultCode.ok) return ui.toast('账户注销失败');
+    // The request layer shows the service's reason (a wrong code, an unpaid order ...).
+    if (answer.code !== ResultCode.ok) return;
     ui.toast('账户注销成功');
     shown.value = false;
     await onCancelled();

@@ -397,7 +397,11 @@ describe('account cancellation', () => {
   });
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['a refusal', { code: 500, msg: '验证码错误' }, '账户注销失败'],
+    [
+      'a refusal',
+      { code: 500, msg: '您有未支付的订单，请支付后再注销' },
+      '您有未支付的订单，请支付后再注销',
+    ],
     ['no answer', noAnswer, noAnswerText],
   ])('after %s stays logged in with the dialog open', async (_case, answer, toast) => {
     const screen = await openSettings();
