@@ -33,7 +33,7 @@ import type {
   StationSummary,
 } from './stations.js';
 import type { DefaultVehicleChange, NewVehicle, VehicleRecord } from './vehicles.js';
-import type { RechargeCardRequest, RefundableAmountAnswer } from './wallet.js';
+import type { FundMovement, RechargeCardRequest, RefundableAmountAnswer } from './wallet.js';
 
 /** One value placed into the path as a segment of its own. */
 export type PathSegment = string | number;
@@ -203,7 +203,10 @@ export const endpoints = {
   addCharging: withBody<ChargingCardBindRequest>('/appManager/bindCard', 'user'),
   delCharging: withSegments('/appManager/untieCard', 'user', 'cardId'),
   codeExchange: withSegments('/appManager/codeExchange', 'user', 'code'),
-  getBalance: withBody<PageRequest>('/appManager/balanceList', 'user'),
+  getBalance: withBody<PageRequest, ResponseEnvelope<Paged<FundMovement>>>(
+    '/appManager/balanceList',
+    'user',
+  ),
   getRecharge: withSegments('/appManager/recharge', 'user', 'amount', 'source'),
   getAliRecharge: withSegments('/appManager/zfbRecharge', 'user', 'amount'),
   getQuestion: withBody<PageRequest, ResponseEnvelope<Paged<CommonProblem>>>(

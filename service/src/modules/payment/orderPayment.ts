@@ -12,7 +12,12 @@ import {
   unknownOrder,
   type OrderRow,
 } from '../orders/index.js';
-import { createBalanceLedger, createCouponRepository, payWithCoupon } from '../wallet/index.js';
+import {
+  createBalanceLedger,
+  createCouponRepository,
+  MovementSource,
+  payWithCoupon,
+} from '../wallet/index.js';
 import { signOrderString, verifyOrderString } from './orderString.js';
 import { sandboxSecret } from './schema.js';
 
@@ -123,7 +128,7 @@ export function createOrderPayment(context: ServiceContext) {
       const paid = ledger.apply({
         userId,
         changeCents: -quoted.payCents,
-        sourceName: '充电订单支付',
+        sourceName: MovementSource.orderPayment,
         orderId: quoted.order.id,
         at,
       });

@@ -2,7 +2,7 @@ import type { ServiceModule } from '../../module.js';
 import { walletRoutes } from './routes.js';
 import { seedWallet, walletMigrations } from './schema.js';
 
-export { createBalanceLedger } from './balance.js';
+export { createBalanceLedger, MovementSource, type BalanceLedger } from './balance.js';
 export { createCouponRepository } from './couponRepository.js';
 export { payWithCoupon } from './couponRules.js';
 

@@ -55,6 +55,21 @@ export const walletMigrations: Migration[] = [
       CREATE INDEX balance_movements_by_user ON balance_movements (user_id, id);
     `,
   },
+  {
+    id: 'wallet/002-starting-balance-movements',
+    sql: `
+      -- A balance given before movements were kept for it gets its movement, dated when the
+      -- account was made, so that every balance is the sum of its movements.
+      INSERT INTO balance_movements (user_id, change_cents, balance_after_cents, source_name, order_id, created_at)
+      SELECT users.id, users.balance_cents - coalesce(sum(m.change_cents), 0),
+        users.balance_cents - coalesce(sum(m.change_cents), 0), '赠送余额', NULL, users.created_at
+      FROM users LEFT JOIN balance_movements AS m ON m.user_id = users.id
+      GROUP BY users.id
+      HAVING users.balance_cents - coalesce(sum(m.change_cents), 0) > 0;
+
+      CREATE INDEX balance_movements_by_time ON balance_movements (user_id, created_at, id);
+    `,
+  },
 ];
 
 const welcomeSet = [
