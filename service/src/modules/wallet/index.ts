@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../../module.js';
+import { demoCardRoutes } from './demoCardPage.js';
 import { walletRoutes } from './routes.js';
 import { seedWallet, walletMigrations } from './schema.js';
 
@@ -6,10 +7,13 @@ export { createBalanceLedger, MovementSource, type BalanceLedger } from './balan
 export { createCouponRepository } from './couponRepository.js';
 export { payWithCoupon } from './couponRules.js';
 
-/** Coupons and the movements of the prepaid balance. */
+/** The prepaid balance and its movements, recharge cards, coupons and the demo card page. */
 export const walletModule: ServiceModule = {
   name: 'wallet',
   migrations: walletMigrations,
   seed: seedWallet,
   routes: walletRoutes,
+  rootRoutes(app, { db, config }) {
+    if (config.demo.enabled) demoCardRoutes(app, db);
+  },
 };

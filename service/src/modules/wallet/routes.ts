@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { codeField, readBody, readPage } from '../../http/body.js';
-import { success } from '../../http/envelope.js';
+import { codeField, readBody, readPage, typedTextField } from '../../http/body.js';
+import { ServiceError, success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
 import { createBalanceLedger } from './balance.js';
 import { createCouponRepository, CouponState } from './couponRepository.js';
+import { createRechargeCards } from './rechargeCards.js';
+import { createWrongTries } from './wrongTries.js';
 
 const states = Object.values(CouponState);
 
 export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceContext): void {
   const coupons = createCouponRepository(db);
   const ledger = createBalanceLedger(db);
+  const redeemCard = createRechargeCards(db, ledger, createWrongTries(db));
 
   api.post('/appManager/balanceList', async (request) => {
     const { limit, offset } = readPage(readBody(request));
@@ -22,5 +25,17 @@ export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceCon
     const state = codeField(body, 'state', states, '优惠券状态有误') ?? CouponState.unused;
     const list = coupons.page(auth.userId(request), state, now().getTime(), limit, offset);
     return success({ list });
+  });
+
+  api.post('/appManager/useCard', async (request) => {
+    const body = readBody(request);
+    const cardNumber = typedTextField(body, 'cardNumber', '充值卡卡号', 32);
+    if (!cardNumber) throw new ServiceError('请输入充值卡卡号');
+    const password = typedTextField(body, 'password', '充值卡密码', 32);
+    if (!password) throw new ServiceError('请输入充值卡密码');
+    const at = now().getTime();
+    const refusal = redeemCard({ userId: auth.userId(request), cardNumber, password, at });
+    if (refusal) throw new ServiceError(refusal);
+    return success(undefined, '充值成功');
   });
 }

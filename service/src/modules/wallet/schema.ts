@@ -1,4 +1,5 @@
 import type { Migration, ServiceContext } from '../../module.js';
+import { insertDemoRechargeCards } from './demoCards.js';
 import { CouponCategory } from './couponRules.js';
 
 export const walletMigrations: Migration[] = [
@@ -69,6 +70,35 @@ export const walletMigrations: Migration[] = [
 
       CREATE INDEX balance_movements_by_time ON balance_movements (user_id, created_at, id);
     `,
+  },
+  {
+    id: 'wallet/003-recharge-cards',
+    sql: `
+      -- A prepaid card worth value_cents, used once. Its password is kept as a salted hash
+      -- (cardPasswords.ts); five wrong passwords lock it.
+      CREATE TABLE recharge_cards (
+        id INTEGER PRIMARY KEY,
+        card_number TEXT NOT NULL UNIQUE,
+        password_hash BLOB NOT NULL,
+        password_salt BLOB NOT NULL,
+        value_cents INTEGER NOT NULL CHECK (value_cents > 0),
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used_by INTEGER REFERENCES users (id),
+        used_at INTEGER
+      );
+
+      -- Each wrong recharge card or exchange code a user typed, for the hourly limit.
+      CREATE TABLE wallet_wrong_tries (
+        user_id INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('card', 'code')),
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_wrong_tries_by_user ON wallet_wrong_tries (user_id, kind, at);
+      CREATE INDEX wallet_wrong_tries_by_age ON wallet_wrong_tries (at);
+    `,
+    fill: ({ db, config }) => {
+      if (config.demo.enabled) insertDemoRechargeCards(db);
+    },
   },
 ];
 

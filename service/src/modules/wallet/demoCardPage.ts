@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { escapeHtml } from '../../http/html.js';
+import { demoRechargeCards } from './demoCards.js';
+import { maxCardFailures } from './rechargeCards.js';
+
+const cardStates = { usable: '可用', used: '已使用', locked: '已锁定' } as const;
+
+/** The testers' page of the demo recharge cards, with what each is worth and whether it is left. */
+export function demoCardRoutes(app: FastifyInstance, db: Database): void {
+  const stateOf = db.prepare<[string], { used_at: number | null; failed_attempts: number }>(
+    'SELECT used_at, failed_attempts FROM recharge_cards WHERE card_number = ?',
+  );
+  const cards = () =>
+    demoRechargeCards.map((card) => {
+      const row = stateOf.get(card.cardNumber);
+      const state =
+        row?.used_at != null
+          ? cardStates.used
+          : (row?.failed_attempts ?? 0) >= maxCardFailures
+            ? cardStates.locked
+            : cardStates.usable;
+      return { ...card, state };
+    });
+
+  app.get('/demo/cards', async (request, reply) => {
+    // Browsers ask for HTML; a script asking for JSON gets the lists themselves.
+    if (/\bapplication\/json\b/.test(request.headers.accept ?? '')) return { cards: cards() };
+    const rows = cards().map(
+      (card) =>
+        `<tr><td>${escapeHtml(card.cardNumber)}</td><td>${escapeHtml(card.password)}</td><td>${card.value} 元</td><td>${card.state}</td></tr>`,
+    );
+    reply.type('text/html; charset=utf-8');
+    return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>演示充值卡</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 16px; color: #222; }
+  table { border-collapse: collapse; }
+  th, td { border: 1px solid #ddd; padding: 6px 10px; text-align: left; }
+</style>
+</head>
+<body>
+<h1>演示充值卡</h1>
+<p>在 App 的“充值”页点“充值卡充值”，输入卡号和卡密即可充值。每张卡只能使用一次。</p>
+<table>
+<thead><tr><th>卡号</th><th>卡密</th><th>面值</th><th>状态</th></tr></thead>
+<tbody>
+${rows.join('\n')}
+</tbody>
+</table>
+</body>
+</html>`;
+  });
+}
