@@ -2,6 +2,7 @@ import type { FundMovement, Paged } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { paymentMessages } from '../../src/modules/payment/orderPayment.js';
 import { startService, type TestService } from '../helpers.js';
+import { confirmPayment } from './sandboxFixtures.js';
 
 let service: TestService;
 let token: string;
@@ -22,10 +23,7 @@ const orderString = async (amount: string, as = token) => {
   expect(answer.code).toBe(200);
   return answer.msg!;
 };
-const confirm = async (orderInfo: string) => {
-  const answer = await service.send('POST', '/sandbox/alipay/pay', { body: { orderInfo } });
-  return { status: answer.status, ...(JSON.parse(answer.text) as { memo: string }) };
-};
+const confirm = (orderInfo: string) => confirmPayment(service, orderInfo);
 const balanceOf = (id = userId) =>
   service.query<{ balance_cents: number }>('SELECT balance_cents FROM users WHERE id = ?', id)[0]!
     .balance_cents;

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../module.js';
 import { createOrderPayment } from './orderPayment.js';
 import { createRecharge } from './recharge.js';
+import { createRefunds } from './refund.js';
 import { createSettlement } from './settlement.js';
 import { createTradeBook } from './trades.js';
 
@@ -12,6 +13,7 @@ export function createPaymentArea(context: ServiceContext) {
     trades,
     orders,
     recharge: createRecharge(context, trades),
+    refunds: createRefunds(context),
     settle: createSettlement(context, trades, orders),
   };
 }

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { ResponseEnvelope } from '@ampiro/contract';
+import type { RefundableAmountAnswer, ResponseEnvelope } from '@ampiro/contract';
 import { readBody } from '../../http/body.js';
 import { success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
+import { yuan } from '../../shared/money.js';
 import type { PaymentArea } from './paymentArea.js';
+import { refundMessages } from './refund.js';
 
 export function paymentRoutes(
   api: FastifyInstance,
   { auth }: ServiceContext,
-  { orders, recharge }: PaymentArea,
+  { orders, recharge, refunds }: PaymentArea,
 ): void {
   api.post('/appManager/accountPayment', async (request) => {
     orders.payFromBalance(auth.userId(request), readBody(request));
@@ -24,5 +26,19 @@ export function paymentRoutes(
     '/appManager/zfbRecharge/:amount',
     async (request): Promise<ResponseEnvelope> =>
       success(undefined, recharge.orderString(auth.userId(request), request.params.amount)),
+  );
+
+  // The refundable amount stands beside the envelope's fields, where the refund screen reads it.
+  api.get('/appManager/refundableAmounts', async (request): Promise<RefundableAmountAnswer> => ({
+    ...success(),
+    money: yuan(refunds.refundableCents(auth.userId(request))),
+  }));
+
+  api.get<{ Params: { amount: string } }>(
+    '/appManager/accountApplicationRefund/:amount',
+    async (request) => {
+      refunds.apply(auth.userId(request), request.params.amount);
+      return success(undefined, refundMessages.accepted);
+    },
   );
 }
