@@ -1,16 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { escapeHtml } from '../../http/html.js';
-import { demoRechargeCards } from './demoCards.js';
+import { demoExchangeCodes, demoRechargeCards } from './demoCards.js';
 import { maxCardFailures } from './rechargeCards.js';
 
 const cardStates = { usable: '可用', used: '已使用', locked: '已锁定' } as const;
 
-/** The testers' page of the demo recharge cards, with what each is worth and whether it is left. */
+/**
+ * The testers' page of the demo recharge cards and exchange codes: what each gives and whether
+ * it can still be used.
+ */
 export function demoCardRoutes(app: FastifyInstance, db: Database): void {
   const stateOf = db.prepare<[string], { used_at: number | null; failed_attempts: number }>(
     'SELECT used_at, failed_attempts FROM recharge_cards WHERE card_number = ?',
   );
+  const usesLeft = db
+    .prepare<[string], number>('SELECT usage_limit - used_count FROM exchange_codes WHERE code = ?')
+    .pluck();
+  const codes = () =>
+    demoExchangeCodes.map((entry) => ({
+      code: entry.code,
+      name: entry.coupon.name,
+      usesLeft: usesLeft.get(entry.code) ?? 0,
+    }));
   const cards = () =>
     demoRechargeCards.map((card) => {
       const row = stateOf.get(card.cardNumber);
@@ -25,10 +37,15 @@ export function demoCardRoutes(app: FastifyInstance, db: Database): void {
 
   app.get('/demo/cards', async (request, reply) => {
     // Browsers ask for HTML; a script asking for JSON gets the lists themselves.
-    if (/\bapplication\/json\b/.test(request.headers.accept ?? '')) return { cards: cards() };
+    if (/\bapplication\/json\b/.test(request.headers.accept ?? ''))
+      return { cards: cards(), codes: codes() };
     const rows = cards().map(
       (card) =>
         `<tr><td>${escapeHtml(card.cardNumber)}</td><td>${escapeHtml(card.password)}</td><td>${card.value} 元</td><td>${card.state}</td></tr>`,
+    );
+    const codeRows = codes().map(
+      (entry) =>
+        `<tr><td>${escapeHtml(entry.code)}</td><td>${escapeHtml(entry.name)}</td><td>${entry.usesLeft}</td></tr>`,
     );
     reply.type('text/html; charset=utf-8');
     return `<!doctype html>
@@ -36,7 +53,7 @@ export function demoCardRoutes(app: FastifyInstance, db: Database): void {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>演示充值卡</title>
+<title>演示充值卡与兑换码</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 16px; color: #222; }
   table { border-collapse: collapse; }
@@ -50,6 +67,14 @@ export function demoCardRoutes(app: FastifyInstance, db: Database): void {
 <thead><tr><th>卡号</th><th>卡密</th><th>面值</th><th>状态</th></tr></thead>
 <tbody>
 ${rows.join('\n')}
+</tbody>
+</table>
+<h2>兑换码</h2>
+<p>在“卡券中心”点“兑换卡券”，输入兑换码即可领取优惠券。每个账户每个兑换码只能兑换一次。</p>
+<table>
+<thead><tr><th>兑换码</th><th>优惠券</th><th>剩余次数</th></tr></thead>
+<tbody>
+${codeRows.join('\n')}
 </tbody>
 </table>
 </body>

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashCardPassword } from './cardPasswords.js';
+import { CouponCategory } from './couponRules.js';
 
 /**
  * The recharge cards of a demo database. Their passwords stand here so the demo page can show
@@ -25,5 +26,64 @@ export function insertDemoRechargeCards(db: Database): void {
       valueCents: card.value * 100,
       ...hashCardPassword(card.password),
     });
+  }
+}
+
+/** The exchange codes of a demo database, each with the coupon it gives and how often it may. */
+export const demoExchangeCodes = [
+  {
+    code: 'AMPIRO2026',
+    usageLimit: 100,
+    coupon: {
+      name: '兑换满减券',
+      introduction: '充电金额满30元可减8元',
+      category: CouponCategory.threshold,
+      reductionCents: 8_00,
+      discountTenths: null,
+      conditionCents: 30_00,
+      validDays: 15,
+    },
+  },
+  {
+    code: 'CHARGE88',
+    usageLimit: 50,
+    coupon: {
+      name: '兑换折扣券',
+      introduction: '充电金额享8折优惠',
+      category: CouponCategory.discount,
+      reductionCents: null,
+      discountTenths: 8,
+      conditionCents: null,
+      validDays: 7,
+    },
+  },
+  {
+    code: 'ONLYONCE',
+    usageLimit: 1,
+    coupon: {
+      name: '兑换直减券',
+      introduction: '充电立减3元，无门槛',
+      category: CouponCategory.direct,
+      reductionCents: 3_00,
+      discountTenths: null,
+      conditionCents: null,
+      validDays: 60,
+    },
+  },
+] as const;
+
+export function insertDemoExchangeCodes(db: Database): void {
+  const template = db.prepare<Record<string, unknown>, { id: number }>(`
+    INSERT INTO coupon_templates (name, introduction, category, reduction_cents, discount_tenths,
+      condition_cents, valid_days, welcome)
+    VALUES (@name, @introduction, @category, @reductionCents, @discountTenths, @conditionCents, @validDays, 0)
+    RETURNING id
+  `);
+  const code = db.prepare(
+    'INSERT INTO exchange_codes (code, template_id, usage_limit) VALUES (@code, @templateId, @usageLimit)',
+  );
+  for (const entry of demoExchangeCodes) {
+    const { id } = template.get(entry.coupon)!;
+    code.run({ code: entry.code, templateId: id, usageLimit: entry.usageLimit });
   }
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { codeField, readBody, readPage, typedTextField } from '../../http/body.js';
+import { codeField, limitedText, readBody, readPage, typedTextField } from '../../http/body.js';
 import { ServiceError, success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
 import { createBalanceLedger } from './balance.js';
 import { createCouponRepository, CouponState } from './couponRepository.js';
+import { createExchangeCodes } from './exchangeCodes.js';
 import { createRechargeCards } from './rechargeCards.js';
 import { createWrongTries } from './wrongTries.js';
 
@@ -12,7 +13,9 @@ const states = Object.values(CouponState);
 export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceContext): void {
   const coupons = createCouponRepository(db);
   const ledger = createBalanceLedger(db);
-  const redeemCard = createRechargeCards(db, ledger, createWrongTries(db));
+  const wrongTries = createWrongTries(db);
+  const redeemCard = createRechargeCards(db, ledger, wrongTries);
+  const redeemCode = createExchangeCodes(db, coupons, wrongTries);
 
   api.post('/appManager/balanceList', async (request) => {
     const { limit, offset } = readPage(readBody(request));
@@ -37,5 +40,13 @@ export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceCon
     const refusal = redeemCard({ userId: auth.userId(request), cardNumber, password, at });
     if (refusal) throw new ServiceError(refusal);
     return success(undefined, '充值成功');
+  });
+
+  api.get<{ Params: { code: string } }>('/appManager/codeExchange/:code', async (request) => {
+    const code = limitedText(request.params.code.trim(), '兑换码', 32);
+    if (!code) throw new ServiceError('请输入兑换码');
+    const refusal = redeemCode(auth.userId(request), code, now().getTime());
+    if (refusal) throw new ServiceError(refusal);
+    return success(undefined, '兑换成功');
   });
 }
