@@ -10,7 +10,7 @@ import { refundMessages } from './refund.js';
 export function paymentRoutes(
   api: FastifyInstance,
   { auth }: ServiceContext,
-  { orders, recharge, refunds }: PaymentArea,
+  { orders, recharge, refunds, vip }: PaymentArea,
 ): void {
   api.post('/appManager/accountPayment', async (request) => {
     orders.payFromBalance(auth.userId(request), readBody(request));
@@ -20,6 +20,10 @@ export function paymentRoutes(
   // An order string travels in `msg`, where the app hands it to the payment unchanged.
   api.post('/appManager/zfbOrderPayment', async (request): Promise<ResponseEnvelope> =>
     success(undefined, orders.alipayOrderString(auth.userId(request), readBody(request))),
+  );
+
+  api.post('/appManager/zfbVipPayment', async (request): Promise<ResponseEnvelope> =>
+    success(undefined, vip.orderString(auth.userId(request), readBody(request))),
   );
 
   api.get<{ Params: { amount: string } }>(

@@ -1,7 +1,9 @@
 import type { ServiceContext } from '../../module.js';
+import { ServiceError } from '../../http/envelope.js';
+import type { Memberships } from '../membership/index.js';
 import { createBalanceLedger, MovementSource } from '../wallet/index.js';
 import type { OrderPayment } from './orderPayment.js';
-import type { TradeBook, TradeKind, TradeRow } from './trades.js';
+import { tradeMessages, type TradeBook, type TradeKind, type TradeRow } from './trades.js';
 
 /**
  * The sandbox cashier's confirmation: the trade of a verified order string marked paid and what
@@ -11,6 +13,7 @@ export function createSettlement(
   { db, now }: ServiceContext,
   trades: TradeBook,
   orders: OrderPayment,
+  memberships: Memberships,
 ) {
   const ledger = createBalanceLedger(db);
   const deliver: Record<TradeKind, (trade: TradeRow, at: number) => void> = {
@@ -24,8 +27,11 @@ export function createSettlement(
         at,
       });
     },
-    vip: () => {
-      throw new Error('VIP trades are not sold yet');
+    vip: (trade, at) => {
+      const pack =
+        trade.vip_package_id === null ? undefined : memberships.package(trade.vip_package_id);
+      if (!pack) throw new ServiceError(tradeMessages.unknownPayment);
+      memberships.grant(trade.user_id, pack, at);
     },
   };
 
