@@ -20,3 +20,15 @@ export interface RefundableAmountAnswer extends ResponseEnvelope {
   /** Yuan. */
   money?: number;
 }
+
+/** The answer that hands an Alipay order string to the platform's payment. */
+export interface AlipayOrderAnswer extends ResponseEnvelope {
+  /** On `code` 200 the signed order string, handed on unchanged; otherwise why it was refused. */
+  msg?: string;
+}
+
+/** The JSON of the demo page `/demo/cards` (demo mode only; not an API endpoint). */
+export interface DemoWalletList {
+  cards: { cardNumber: string; password: string; value: number; state: string }[];
+  codes: { code: string; name: string; usesLeft: number }[];
+}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { DemoWalletList } from '@ampiro/contract';
 import type { Database } from 'better-sqlite3';
 import { escapeHtml } from '../../http/html.js';
 import { demoExchangeCodes, demoRechargeCards } from './demoCards.js';
@@ -38,7 +39,7 @@ export function demoCardRoutes(app: FastifyInstance, db: Database): void {
   app.get('/demo/cards', async (request, reply) => {
     // Browsers ask for HTML; a script asking for JSON gets the lists themselves.
     if (/\bapplication\/json\b/.test(request.headers.accept ?? ''))
-      return { cards: cards(), codes: codes() };
+      return { cards: cards(), codes: codes() } satisfies DemoWalletList;
     const rows = cards().map(
       (card) =>
         `<tr><td>${escapeHtml(card.cardNumber)}</td><td>${escapeHtml(card.password)}</td><td>${card.value} 元</td><td>${card.state}</td></tr>`,
