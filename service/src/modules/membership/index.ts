@@ -2,7 +2,7 @@ import type { ServiceModule } from '../../module.js';
 import { membershipRoutes } from './routes.js';
 import { membershipMigrations, seedMembership } from './schema.js';
 
-export { createMemberships, type Memberships, type PackageRow } from './memberships.js';
+export { createMemberships, type Memberships } from './memberships.js';
 
 /** VIP levels, the packages that sell them, and each user's membership. */
 export const membershipModule: ServiceModule = {

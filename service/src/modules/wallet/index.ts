@@ -3,7 +3,7 @@ import { demoCardRoutes } from './demoCardPage.js';
 import { walletRoutes } from './routes.js';
 import { seedWallet, walletMigrations } from './schema.js';
 
-export { createBalanceLedger, MovementSource, type BalanceLedger } from './balance.js';
+export { createBalanceLedger, MovementSource } from './balance.js';
 export { createCouponRepository } from './couponRepository.js';
 export { payWithCoupon } from './couponRules.js';
 
