@@ -5,9 +5,9 @@ import { formatBeijingTime } from '../../shared/beijingTime.js';
 import type { TradeBook } from './trades.js';
 
 /** The most one recharge may bring in. */
-export const maxRechargeCents = 5000_00;
+const maxRechargeCents = 5000_00;
 
-export const rechargeMessages = {
+const rechargeMessages = {
   tooMuch: `单次充值金额不能超过${maxRechargeCents / 100}元`,
 } as const;
 

@@ -42,5 +42,3 @@ export function createSettlement(
     return terms;
   });
 }
-
-export type Settlement = ReturnType<typeof createSettlement>;

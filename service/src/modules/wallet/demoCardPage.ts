@@ -5,14 +5,23 @@ import { escapeHtml } from '../../http/html.js';
 import { demoExchangeCodes, demoRechargeCards } from './demoCards.js';
 import { maxCardFailures } from './rechargeCards.js';
 
-const cardStates = { usable: '可用', used: '已使用', locked: '已锁定' } as const;
+interface CardStateRow {
+  used_at: number | null;
+  failed_attempts: number;
+}
+
+function cardState(row: CardStateRow | undefined): string {
+  if (row?.used_at != null) return '已使用';
+  if ((row?.failed_attempts ?? 0) >= maxCardFailures) return '已锁定';
+  return '可用';
+}
 
 /**
  * The testers' page of the demo recharge cards and exchange codes: what each gives and whether
  * it can still be used.
  */
 export function demoCardRoutes(app: FastifyInstance, db: Database): void {
-  const stateOf = db.prepare<[string], { used_at: number | null; failed_attempts: number }>(
+  const stateOf = db.prepare<[string], CardStateRow>(
     'SELECT used_at, failed_attempts FROM recharge_cards WHERE card_number = ?',
   );
   const usesLeft = db
@@ -25,16 +34,7 @@ export function demoCardRoutes(app: FastifyInstance, db: Database): void {
       usesLeft: usesLeft.get(entry.code) ?? 0,
     }));
   const cards = () =>
-    demoRechargeCards.map((card) => {
-      const row = stateOf.get(card.cardNumber);
-      const state =
-        row?.used_at != null
-          ? cardStates.used
-          : (row?.failed_attempts ?? 0) >= maxCardFailures
-            ? cardStates.locked
-            : cardStates.usable;
-      return { ...card, state };
-    });
+    demoRechargeCards.map((card) => ({ ...card, state: cardState(stateOf.get(card.cardNumber)) }));
 
   app.get('/demo/cards', async (request, reply) => {
     // Browsers ask for HTML; a script asking for JSON gets the lists themselves.
