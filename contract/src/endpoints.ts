@@ -18,6 +18,8 @@ import type {
   InterviewBooking,
   InterviewCancel,
   InterviewListRequest,
+  VipLevel,
+  VipPackage,
   VipPaymentRequest,
 } from './benefits.js';
 import type { PileInformation, RunningOrder } from './charging.js';
@@ -33,7 +35,12 @@ import type {
   StationSummary,
 } from './stations.js';
 import type { DefaultVehicleChange, NewVehicle, VehicleRecord } from './vehicles.js';
-import type { RechargeCardRequest, RefundableAmountAnswer } from './wallet.js';
+import type {
+  AlipayOrderAnswer,
+  FundMovement,
+  RechargeCardRequest,
+  RefundableAmountAnswer,
+} from './wallet.js';
 
 /** One value placed into the path as a segment of its own. */
 export type PathSegment = string | number;
@@ -202,16 +209,23 @@ export const endpoints = {
   getCharging: withBody<PageRequest>('/appManager/chargingCardList', 'user'),
   addCharging: withBody<ChargingCardBindRequest>('/appManager/bindCard', 'user'),
   delCharging: withSegments('/appManager/untieCard', 'user', 'cardId'),
-  codeExchange: withSegments('/appManager/codeExchange', 'user', 'code'),
-  getBalance: withBody<PageRequest>('/appManager/balanceList', 'user'),
+  codeExchange: withSegments<['code']>('/appManager/codeExchange', 'user', 'code'),
+  getBalance: withBody<PageRequest, ResponseEnvelope<Paged<FundMovement>>>(
+    '/appManager/balanceList',
+    'user',
+  ),
   getRecharge: withSegments('/appManager/recharge', 'user', 'amount', 'source'),
-  getAliRecharge: withSegments('/appManager/zfbRecharge', 'user', 'amount'),
+  getAliRecharge: withSegments<['amount'], AlipayOrderAnswer>(
+    '/appManager/zfbRecharge',
+    'user',
+    'amount',
+  ),
   getQuestion: withBody<PageRequest, ResponseEnvelope<Paged<CommonProblem>>>(
     '/appManager/commonProblemList',
     'public',
   ),
   getRefundMoney: bare<RefundableAmountAnswer>('/appManager/refundableAmounts', 'user'),
-  getRefund: withSegments('/appManager/accountApplicationRefund', 'user', 'amount'),
+  getRefund: withSegments<['amount']>('/appManager/accountApplicationRefund', 'user', 'amount'),
   upload: upload('/common/upload', 'user', 'file'),
   startCharging: withSegments('/appManager/startPile', 'user', 'pileCode', 'vehicleId', 'mode'),
   finishCharging: withSegments('/appManager/endCharging', 'user', 'pileCode'),
@@ -226,17 +240,20 @@ export const endpoints = {
   ),
   appUpdate: bare<ResponseEnvelope<VersionInfo>>('/appManager/versionInfo', 'public'),
   balancePay: withBody<OrderPaymentRequest>('/appManager/accountPayment', 'user'),
-  aliPayOrder: withBody<OrderPaymentRequest>('/appManager/zfbOrderPayment', 'user'),
+  aliPayOrder: withBody<OrderPaymentRequest, AlipayOrderAnswer>(
+    '/appManager/zfbOrderPayment',
+    'user',
+  ),
   wxPayOrder: withBody<OrderPaymentRequest>('/appManager/wxOrderPayment', 'user'),
   getServicePhone: bare('/system/config/configKey/customer.service.phone', 'public'),
   recCard: withBody<RechargeCardRequest>('/appManager/useCard', 'user'),
-  getVipList: bare('/appManager/vipLevelList', 'user'),
-  getVipMoney: bare('/appManager/getVipList', 'user'),
+  getVipList: bare<ResponseEnvelope<VipLevel[]>>('/appManager/vipLevelList', 'user'),
+  getVipMoney: bare<ResponseEnvelope<VipPackage[]>>('/appManager/getVipList', 'user'),
   buyVipWX: withBody<VipPaymentRequest>('/appManager/wxVipPayment', 'user'),
-  aliPayVip: withBody<VipPaymentRequest>('/appManager/zfbVipPayment', 'user'),
+  aliPayVip: withBody<VipPaymentRequest, AlipayOrderAnswer>('/appManager/zfbVipPayment', 'user'),
   userOffCord: withSegments('/appManager/sendCaptchaByAccountCancellation', 'user', 'phone'),
   isUserOff: withSegments('/appManager/accountCancellation', 'user', 'code'),
-  getVipLevelList: bare('/appManager/vipLevelList', 'user'),
+  getVipLevelList: bare<ResponseEnvelope<VipLevel[]>>('/appManager/vipLevelList', 'user'),
   addInterview: withBody<InterviewBooking>('/appManager/addInterviewReservation', 'user'),
   getInterview: withBody<InterviewListRequest>('/appManager/listInterviewReservation', 'user'),
   cancelInterview: withBody<InterviewCancel>('/appManager/updateInterviewReservation', 'user'),

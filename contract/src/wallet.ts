@@ -5,8 +5,30 @@ export interface RechargeCardRequest {
   password: string;
 }
 
+/** One movement of the prepaid balance in the fund details (`getBalance`), newest first. */
+export interface FundMovement {
+  /** What moved the money: "支付宝充值", "充值卡充值", "充电订单支付", "余额退款", "赠送余额". */
+  sourceName: string;
+  /** "YYYY-MM-DD HH:mm:ss", Beijing time. */
+  createTime: string;
+  /** Yuan with its sign and two decimals: "+100.00", "-12.34". */
+  change: string;
+}
+
 /** The refundable amount travels beside the envelope's fields, not in `data`. */
 export interface RefundableAmountAnswer extends ResponseEnvelope {
   /** Yuan. */
   money?: number;
+}
+
+/** The answer that hands an Alipay order string to the platform's payment. */
+export interface AlipayOrderAnswer extends ResponseEnvelope {
+  /** On `code` 200 the signed order string, handed on unchanged; otherwise why it was refused. */
+  msg?: string;
+}
+
+/** The JSON of the demo page `/demo/cards` (demo mode only; not an API endpoint). */
+export interface DemoWalletList {
+  cards: { cardNumber: string; password: string; value: number; state: string }[];
+  codes: { code: string; name: string; usesLeft: number }[];
 }

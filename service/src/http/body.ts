@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { parseYuanText } from '../shared/money.js';
 import { ServiceError } from './envelope.js';
 
 export type Body = Record<string, unknown>;
@@ -91,4 +92,13 @@ export function readPage(body: Body): { limit: number; offset: number } {
     throw new ServiceError(message);
   }
   return { limit: pageSize, offset };
+}
+
+/** A positive amount of yuan the user typed (see `parseYuanText`), in cents. */
+export function readYuanAmount(text: string, label: string): number {
+  const cents = parseYuanText(text);
+  if (cents === undefined || cents === 0) {
+    throw new ServiceError(`${label}应为大于0且最多两位小数的数字`);
+  }
+  return cents;
 }

@@ -4,6 +4,7 @@ import { authModule } from './auth/index.js';
 import { chargingModule } from './charging/index.js';
 import { contentModule } from './content/index.js';
 import { geocodingModule } from './geocoding/index.js';
+import { membershipModule } from './membership/index.js';
 import { ordersModule } from './orders/index.js';
 import { paymentModule } from './payment/index.js';
 import { stationsModule } from './stations/index.js';
@@ -19,6 +20,7 @@ export const serviceModules: ServiceModule[] = [
   geocodingModule,
   vehiclesModule,
   walletModule,
+  membershipModule,
   ordersModule,
   chargingModule,
   paymentModule,

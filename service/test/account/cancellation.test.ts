@@ -68,7 +68,7 @@ describe('cancellation', () => {
     );
     const movements = service.query('SELECT * FROM balance_movements WHERE user_id = ?', me.userId);
     expect(saved.code).toBe(200);
-    expect(movements).toHaveLength(1);
+    expect(movements).toHaveLength(2);
     service.clock.advance(minute);
     const other = await service.login(demoPhone);
 

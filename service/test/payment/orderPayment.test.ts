@@ -56,6 +56,12 @@ describe('paying from the balance', () => {
       ),
     ).toEqual([
       {
+        change_cents: 200_00,
+        balance_after_cents: 200_00,
+        source_name: '赠送余额',
+        order_id: null,
+      },
+      {
         change_cents: -3963,
         balance_after_cents: 200_00 - 3963,
         source_name: '充电订单支付',
@@ -117,7 +123,11 @@ describe('paying from the balance', () => {
     expect(answers.map((answer) => answer.code).sort()).toEqual([200, 500]);
     expect(await payFromBalance(orderId)).toEqual({ code: 500, msg: paymentMessages.alreadyPaid });
     expect(balanceCents()).toBe(200_00 - 1000);
-    expect(service.query('SELECT COUNT(*) AS n FROM balance_movements')).toEqual([{ n: 1 }]);
+    expect(
+      service.query(
+        "SELECT COUNT(*) AS n FROM balance_movements WHERE source_name = '充电订单支付'",
+      ),
+    ).toEqual([{ n: 1 }]);
   });
 
   it('refuses a coupon already used on another order', async () => {

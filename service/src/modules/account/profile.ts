@@ -9,6 +9,7 @@ import {
   type Body,
 } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
+import { formatBeijingTime } from '../../shared/beijingTime.js';
 import { yuan } from '../../shared/money.js';
 import type { ProfileChange, UserRecord } from '../auth/index.js';
 import type { Avatars } from './avatars.js';
@@ -16,11 +17,19 @@ import type { Avatars } from './avatars.js';
 const genderNames = { 0: '女', 1: '男' } as const;
 const nickNameLength = 20;
 
-/** The user's record as every account screen reads it; no VIP or stored value is sold yet. */
+/** What the user record's own table does not hold: names and figures from the other areas. */
+export interface UserFigures {
+  organizationName: string;
+  couponNumber: number;
+  /** The membership last bought, its expiry perhaps past; undefined for none. */
+  membership: { levelName: string; expiresAt: number } | undefined;
+  integral: number;
+}
+
+/** The user's record as every account screen reads it. */
 export function toUserInfo(
   user: UserRecord,
-  organizationName: string,
-  couponNumber: number,
+  { organizationName, couponNumber, membership, integral }: UserFigures,
 ): UserInfo {
   return {
     id: user.id,
@@ -34,10 +43,11 @@ export function toUserInfo(
     organizationName,
     accountBalance: yuan(user.balanceCents),
     couponNumber,
-    vipLevelName: '',
-    vipExpirationTime: '',
-    storageAmount: 0,
-    integral: 0,
+    vipLevelName: membership?.levelName ?? '',
+    vipExpirationTime: membership ? formatBeijingTime(membership.expiresAt) : '',
+    // The stored value is the prepaid balance.
+    storageAmount: yuan(user.balanceCents),
+    integral,
   };
 }
 

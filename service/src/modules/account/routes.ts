@@ -7,7 +7,8 @@ import type { ServiceContext } from '../../module.js';
 import { beijingMonth } from '../../shared/beijingTime.js';
 import { yuan } from '../../shared/money.js';
 import { createUserRepository } from '../auth/index.js';
-import { createPaidTotals } from '../orders/index.js';
+import { createMemberships } from '../membership/index.js';
+import { createPaidTotals, createPoints } from '../orders/index.js';
 import { createCouponRepository } from '../wallet/index.js';
 import { avatarFolder, avatarPathPrefix, createAvatars } from './avatars.js';
 import { cancellationRoutes } from './cancellation.js';
@@ -20,16 +21,19 @@ export async function accountRoutes(api: FastifyInstance, context: ServiceContex
   const organizations = createOrganizations(db);
   const coupons = createCouponRepository(db);
   const paidTotals = createPaidTotals(db);
+  const points = createPoints(db);
+  const memberships = createMemberships(db);
   const avatars = createAvatars(context);
 
   api.get('/appManager/userAndOrganizationInfo', async (request) => {
     const user = users.callerRecord(auth.userId(request));
     return success<UserInfo>(
-      toUserInfo(
-        user,
-        organizations.nameOf(user.organizationId) ?? '',
-        coupons.countUsable(user.id, now().getTime()),
-      ),
+      toUserInfo(user, {
+        organizationName: organizations.nameOf(user.organizationId) ?? '',
+        couponNumber: coupons.countUsable(user.id, now().getTime()),
+        membership: memberships.stateOf(user.id),
+        integral: points(user.id),
+      }),
     );
   });
 

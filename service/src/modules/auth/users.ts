@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { loginRequired } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
+import { createBalanceLedger, MovementSource } from '../wallet/index.js';
 
 /** A new account of the demo phone starts with this balance, so a demo charge can be paid. */
 const demoBalanceCents = 200_00;
@@ -26,9 +27,10 @@ export type ProfileChange = Pick<
 export function createUserRepository({ db, config, now }: ServiceContext) {
   const idByPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck();
   const insert = db.prepare(`
-    INSERT INTO users (phone, open_id, nick_name, balance_cents, created_at)
-    VALUES (@phone, @openId, @nickName, @balanceCents, @createdAt)
+    INSERT INTO users (phone, open_id, nick_name, created_at)
+    VALUES (@phone, @openId, @nickName, @createdAt)
   `);
+  const ledger = createBalanceLedger(db);
   const byId = db.prepare<[number], UserRecord>(`
     SELECT id, phone, open_id AS openId, nick_name AS nickName, head_image AS headImage, gender,
       organization_id AS organizationId, balance_cents AS balanceCents
@@ -56,19 +58,29 @@ export function createUserRepository({ db, config, now }: ServiceContext) {
 
   return {
     /** The id of the phone's account, created on its first login or registration. */
-    findOrCreate(phone: string): number {
+    findOrCreate: db.transaction((phone: string): number => {
       const existing = idByPhone.get(phone);
       if (existing !== undefined) return existing;
-      const isDemo = config.demo.enabled && phone === config.demo.phone;
-      const { lastInsertRowid } = insert.run({
-        phone,
-        openId: randomBytes(16).toString('hex'),
-        nickName: `用户${phone.slice(-4)}`,
-        balanceCents: isDemo ? demoBalanceCents : 0,
-        createdAt: now().getTime(),
-      });
-      return Number(lastInsertRowid);
-    },
+      const at = now().getTime();
+      const userId = Number(
+        insert.run({
+          phone,
+          openId: randomBytes(16).toString('hex'),
+          nickName: `用户${phone.slice(-4)}`,
+          createdAt: at,
+        }).lastInsertRowid,
+      );
+      if (config.demo.enabled && phone === config.demo.phone) {
+        ledger.apply({
+          userId,
+          changeCents: demoBalanceCents,
+          sourceName: MovementSource.gift,
+          orderId: null,
+          at,
+        });
+      }
+      return userId;
+    }),
 
     /** The account of a phone with its password hash (null when it never set one). */
     credentialsOfPhone: (phone: string) => credentialsByPhone.get(phone),

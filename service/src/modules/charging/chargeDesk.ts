@@ -14,6 +14,7 @@ import { formatBeijingTime } from '../../shared/beijingTime.js';
 import { toCents } from '../../shared/money.js';
 import { pileTypeNames } from '../../shared/pileKind.js';
 import { periodAt, type TariffPeriod } from '../../shared/tariff.js';
+import { createMemberships } from '../membership/index.js';
 import { createOpenOrders, createOrderRepository } from '../orders/index.js';
 import { pricesInForce } from '../stations/index.js';
 import { createVehicleRepository, readVehicleId, unknownVehicle } from '../vehicles/index.js';
@@ -95,6 +96,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
   const orders = createOrderRepository(db);
   const vehicles = createVehicleRepository(db);
   const ledger = createBalanceLedger(db);
+  const memberships = createMemberships(db);
   const openOrders = createOpenOrders(db);
   const wallNow = () => now().getTime();
 
@@ -102,6 +104,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
     const { state } = charge;
     const order = orders.byId(charge.orderId);
     const abnormal = reason === 'fault' && state.energyKwh === 0;
+    const serviceFeeCents = toCents(state.serviceAmount);
     orders.complete({
       orderId: charge.orderId,
       status: abnormal ? OrderStatus.abnormal : OrderStatus.unpaid,
@@ -110,7 +113,10 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
       chargedMs: state.chargedMs,
       energyKwh: state.energyKwh,
       chargingCents: toCents(state.electricAmount + state.serviceAmount),
-      serviceFeeCents: toCents(state.serviceAmount),
+      serviceFeeCents,
+      serviceFeeReductionCents: order
+        ? memberships.serviceFeeReductionAt(order.user_id, serviceFeeCents, wallNow())
+        : 0,
       stopReason: reason === 'fault' ? chargeMessages.fault : '',
     });
     sessions.remove(charge.orderId);

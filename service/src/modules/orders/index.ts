@@ -6,7 +6,7 @@ export { readOrderId, unknownOrder } from './orderInput.js';
 export { isGenerated, type OrderRow } from './orderRecord.js';
 export { createOrderRepository } from './orderRepository.js';
 export { createOpenOrders } from './openOrders.js';
-export { createPaidTotals } from './paidTotals.js';
+export { createPaidTotals, createPoints } from './paidTotals.js';
 
 /** Charging orders from the start of a charge to their payment. */
 export const ordersModule: ServiceModule = {

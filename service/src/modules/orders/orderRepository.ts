@@ -28,6 +28,8 @@ export interface ChargeOutcome {
   energyKwh: number;
   chargingCents: number;
   serviceFeeCents: number;
+  /** What the user's membership took off the service fee. */
+  serviceFeeReductionCents: number;
   stopReason: string;
 }
 
@@ -62,7 +64,8 @@ export function createOrderRepository(db: Database) {
   const complete = db.prepare(`
     UPDATE orders SET order_status = @status, end_at = @endAt, generated_at = @generatedAt,
       charged_ms = @chargedMs, energy_kwh = @energyKwh, charging_cents = @chargingCents,
-      service_fee_cents = @serviceFeeCents, reality_cents = @chargingCents - service_fee_reduction_cents,
+      service_fee_cents = @serviceFeeCents, service_fee_reduction_cents = @serviceFeeReductionCents,
+      reality_cents = @chargingCents - @serviceFeeReductionCents,
       stop_reason = @stopReason
     WHERE id = @orderId AND order_status = 1
   `);

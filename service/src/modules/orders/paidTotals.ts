@@ -13,3 +13,13 @@ export function createPaidTotals(db: Database) {
   return (userId: number, fromMs: number, toMs: number) =>
     totals.get({ userId, status: OrderStatus.done, fromMs, toMs }) ?? { count: 0, cents: 0 };
 }
+
+/** A user's points: one for every whole yuan paid for each charge order. */
+export function createPoints(db: Database) {
+  const points = db
+    .prepare<{ userId: number; status: number }, number>(
+      'SELECT coalesce(sum(reality_cents / 100), 0) FROM orders WHERE user_id = @userId AND order_status = @status',
+    )
+    .pluck();
+  return (userId: number) => points.get({ userId, status: OrderStatus.done }) ?? 0;
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ServiceError } from '../../http/envelope.js';
 import { escapeHtml } from '../../http/html.js';
-import type { OrderPayment } from './orderPayment.js';
+import type { PaymentArea } from './paymentArea.js';
 import type { TradeTerms } from './orderString.js';
 
 const cashierPath = '/sandbox/alipay';
@@ -78,18 +78,18 @@ ${summary}
  * The stand-in for Alipay's cashier: a page that shows the amount and subject of an order string
  * and a confirmation endpoint that settles it only when its signature verifies.
  */
-export function cashierRoutes(app: FastifyInstance, payment: OrderPayment): void {
+export function cashierRoutes(app: FastifyInstance, { trades, settle }: PaymentArea): void {
   app.get<{ Querystring: { orderInfo?: string } }>(cashierPath, async (request, reply) => {
     const orderInfo = typeof request.query.orderInfo === 'string' ? request.query.orderInfo : '';
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    return cashierPage(orderInfo, payment.verify(orderInfo), reply.scriptNonce);
+    return cashierPage(orderInfo, trades.verify(orderInfo), reply.scriptNonce);
   });
 
   app.post<{ Body: { orderInfo?: unknown } }>(`${cashierPath}/pay`, async (request, reply) => {
     const orderInfo = request.body?.orderInfo;
     try {
       if (typeof orderInfo !== 'string') throw new ServiceError('缺少订单信息');
-      const terms = payment.settleAlipay(orderInfo);
+      const terms = settle(orderInfo);
       return { resultStatus: ResultStatus.success, memo: '支付成功', ...terms };
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;

@@ -1,12 +1,15 @@
 import { perService, type ServiceModule } from '../../module.js';
 import { cashierRoutes } from './cashier.js';
-import { createOrderPayment } from './orderPayment.js';
+import { createPaymentArea } from './paymentArea.js';
 import { paymentRoutes } from './routes.js';
 import { paymentMigrations, seedPayment } from './schema.js';
 
-const paymentOf = perService(createOrderPayment);
+const paymentOf = perService(createPaymentArea);
 
-/** Paying finished orders from the balance or through the Alipay sandbox and its cashier page. */
+/**
+ * Paying finished orders from the balance or through the Alipay sandbox, topping up the balance
+ * through it, and its cashier page.
+ */
 export const paymentModule: ServiceModule = {
   name: 'payment',
   migrations: paymentMigrations,

@@ -1,10 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { OrderStatus } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
 import { isUnset, readId, type Body } from '../../http/body.js';
 import type { ServiceContext } from '../../module.js';
-import { formatBeijingTime } from '../../shared/beijingTime.js';
-import { yuan } from '../../shared/money.js';
 import {
   createOrderRepository,
   isGenerated,
@@ -12,9 +9,13 @@ import {
   unknownOrder,
   type OrderRow,
 } from '../orders/index.js';
-import { createBalanceLedger, createCouponRepository, payWithCoupon } from '../wallet/index.js';
-import { signOrderString, verifyOrderString } from './orderString.js';
-import { sandboxSecret } from './schema.js';
+import {
+  createBalanceLedger,
+  createCouponRepository,
+  MovementSource,
+  payWithCoupon,
+} from '../wallet/index.js';
+import { tradeMessages, type TradeBook, type TradeRow } from './trades.js';
 
 export const paymentMessages = {
   alreadyPaid: '该订单已支付，请勿重复支付',
@@ -24,9 +25,7 @@ export const paymentMessages = {
   unusableCoupon: '该优惠券不可用',
   couponUsed: '该优惠券已被使用',
   lowBalance: '账户余额不足',
-  badSignature: '订单信息签名无效',
-  unknownPayment: '未找到该支付订单',
-  settled: '该支付已完成',
+  ...tradeMessages,
 } as const;
 
 interface Quote {
@@ -36,36 +35,11 @@ interface Quote {
   deductionCents: number;
 }
 
-interface SandboxPaymentRow {
-  out_trade_no: string;
-  order_id: number;
-  user_id: number;
-  user_coupon_id: number | null;
-  amount_cents: number;
-  deduction_cents: number;
-  status: 'pending' | 'paid';
-}
-
-const amountText = (cents: number) => yuan(cents).toFixed(2);
-
 /** Paying a finished order, from the balance or through the Alipay sandbox, with one coupon. */
-export function createOrderPayment(context: ServiceContext) {
-  const { db, now } = context;
+export function createOrderPayment({ db, now }: ServiceContext, trades: TradeBook) {
   const orders = createOrderRepository(db);
   const coupons = createCouponRepository(db);
   const ledger = createBalanceLedger(db);
-  const secret = sandboxSecret(context);
-
-  const insertPayment = db.prepare(`
-    INSERT INTO sandbox_payments (out_trade_no, order_id, user_id, user_coupon_id, amount_cents, deduction_cents, status, created_at)
-    VALUES (@outTradeNo, @orderId, @userId, @couponId, @payCents, @deductionCents, 'pending', @at)
-  `);
-  const paymentByTradeNo = db.prepare<[string], SandboxPaymentRow>(
-    'SELECT * FROM sandbox_payments WHERE out_trade_no = ?',
-  );
-  const markPaymentPaid = db.prepare(
-    "UPDATE sandbox_payments SET status = 'paid', paid_at = ? WHERE out_trade_no = ? AND status = 'pending'",
-  );
 
   function readCouponId(body: Body): number | null {
     const value = body.userCouponId;
@@ -123,7 +97,7 @@ export function createOrderPayment(context: ServiceContext) {
       const paid = ledger.apply({
         userId,
         changeCents: -quoted.payCents,
-        sourceName: '充电订单支付',
+        sourceName: MovementSource.orderPayment,
         orderId: quoted.order.id,
         at,
       });
@@ -133,56 +107,37 @@ export function createOrderPayment(context: ServiceContext) {
     /** The signed order string for the Alipay sandbox; nothing is paid until the cashier confirms. */
     alipayOrderString: db.transaction((userId: number, body: Body): string => {
       const quoted = quote(userId, body);
-      const at = now().getTime();
-      const outTradeNo = `CO${quoted.order.order_number}${randomBytes(4).toString('hex')}`;
-      insertPayment.run({
-        outTradeNo,
-        orderId: quoted.order.id,
-        userId,
-        couponId: quoted.couponId,
-        payCents: quoted.payCents,
-        deductionCents: quoted.deductionCents,
-        at,
-      });
-      return signOrderString(
+      return trades.open(
         {
-          outTradeNo,
-          totalAmount: amountText(quoted.payCents),
+          kind: 'order',
+          userId,
           subject: `充电订单-${quoted.order.station_name}`,
+          amountCents: quoted.payCents,
+          orderId: quoted.order.id,
+          userCouponId: quoted.couponId,
+          deductionCents: quoted.deductionCents,
         },
-        secret,
-        formatBeijingTime(at),
+        quoted.order.order_number,
+        now().getTime(),
       );
     }),
 
-    /** The sandbox's confirmation: settles the order of a verified order string, once. */
-    settleAlipay: db.transaction((orderString: string) => {
-      const terms = verifyOrderString(orderString, secret);
-      if (!terms) throw new ServiceError(paymentMessages.badSignature);
-      const payment = paymentByTradeNo.get(terms.outTradeNo);
-      if (!payment || amountText(payment.amount_cents) !== terms.totalAmount) {
-        throw new ServiceError(paymentMessages.unknownPayment);
-      }
-      if (payment.status === 'paid') throw new ServiceError(paymentMessages.settled);
-      const order = orders.owned(payment.user_id, payment.order_id);
+    /** Delivers a confirmed order trade: the order paid and its coupon used, once. */
+    settleTrade(trade: TradeRow, at: number): void {
+      const order =
+        trade.order_id === null ? undefined : orders.owned(trade.user_id, trade.order_id);
       if (!order) throw new ServiceError(unknownOrder);
-      const at = now().getTime();
       settle(
         {
           order,
-          couponId: payment.user_coupon_id,
-          payCents: payment.amount_cents,
-          deductionCents: payment.deduction_cents,
+          couponId: trade.user_coupon_id,
+          payCents: trade.amount_cents,
+          deductionCents: trade.deduction_cents,
         },
         'alipay',
         at,
       );
-      markPaymentPaid.run(at, payment.out_trade_no);
-      return terms;
-    }),
-
-    /** The terms of an order string whose signature holds, for the cashier to show. */
-    verify: (orderString: string) => verifyOrderString(orderString, secret),
+    },
   };
 }
 

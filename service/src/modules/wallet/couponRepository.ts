@@ -1,6 +1,7 @@
 import type { Coupon } from '@ampiro/contract';
 import type { Database, Statement } from 'better-sqlite3';
 import { DAY_MS, formatBeijingTime } from '../../shared/beijingTime.js';
+import { yuan } from '../../shared/money.js';
 import type { CouponTerms } from './couponRules.js';
 
 /** 0 not yet used (and still valid), 1 used, 2 expired unused. */
@@ -19,8 +20,9 @@ interface CouponRow {
   name: string;
   introduction: string;
   category: number;
-  face_value: number;
-  condition: number | null;
+  reduction_cents: number | null;
+  discount_tenths: number | null;
+  condition_cents: number | null;
   start_at: number;
   end_at: number;
 }
@@ -30,14 +32,14 @@ const toCoupon = (row: CouponRow): Coupon => ({
   name: row.name,
   introduction: row.introduction,
   category: row.category,
-  faceValue: row.face_value,
-  condition: row.condition,
+  faceValue: row.discount_tenths ?? yuan(row.reduction_cents ?? 0),
+  condition: row.condition_cents === null ? null : yuan(row.condition_cents),
   startTime: formatBeijingTime(row.start_at),
   endTime: formatBeijingTime(row.end_at),
 });
 
-const columns =
-  'id, name, introduction, category, face_value, condition, start_at, end_at FROM user_coupons';
+const terms = 'category, reduction_cents, discount_tenths, condition_cents';
+const columns = `id, name, introduction, ${terms}, start_at, end_at FROM user_coupons`;
 const stateFilters: Record<CouponStateCode, string> = {
   [CouponState.unused]: 'used_at IS NULL AND end_at > @now',
   [CouponState.used]: 'used_at IS NOT NULL',
@@ -52,11 +54,14 @@ export function createCouponRepository(db: Database) {
   const recordGrant = db.prepare(
     'INSERT OR IGNORE INTO coupon_welcome_grants (user_id, granted_at) VALUES (?, ?)',
   );
-  const grantWelcomeSet = db.prepare(`
-    INSERT INTO user_coupons (user_id, name, introduction, category, face_value, condition, start_at, end_at)
-    SELECT @userId, name, introduction, category, face_value, condition, @now, @now + valid_days * ${DAY_MS}
-    FROM coupon_templates WHERE welcome = 1 ORDER BY id
-  `);
+  const grantTemplates = (which: string) =>
+    db.prepare<{ userId: number; now: number; templateId?: number }>(`
+      INSERT INTO user_coupons (user_id, name, introduction, ${terms}, start_at, end_at)
+      SELECT @userId, name, introduction, ${terms}, @now, @now + valid_days * ${DAY_MS}
+      FROM coupon_templates WHERE ${which} ORDER BY id
+    `);
+  const grantWelcomeSet = grantTemplates('welcome = 1');
+  const grantTemplate = grantTemplates('id = @templateId');
   const pageOf = (state: CouponStateCode) =>
     db.prepare<PageParams, CouponRow>(
       `SELECT ${columns} WHERE user_id = @userId AND ${stateFilters[state]} ORDER BY end_at, id LIMIT @limit OFFSET @offset`,
@@ -106,10 +111,16 @@ export function createCouponRepository(db: Database) {
         row && {
           id: row.id,
           category: row.category,
-          faceValue: row.face_value,
-          condition: row.condition,
+          reductionCents: row.reduction_cents,
+          discountTenths: row.discount_tenths,
+          conditionCents: row.condition_cents,
         }
       );
+    },
+
+    /** Gives the user one coupon of the template, valid from now for the template's days. */
+    grant(userId: number, templateId: number, now: number): number {
+      return Number(grantTemplate.run({ userId, now, templateId }).lastInsertRowid);
     },
 
     /** False when the coupon was used meanwhile; run it in the payment's transaction. */

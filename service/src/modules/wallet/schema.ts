@@ -1,5 +1,19 @@
 import type { Migration, ServiceContext } from '../../module.js';
+import { insertDemoExchangeCodes, insertDemoRechargeCards } from './demoCards.js';
 import { CouponCategory } from './couponRules.js';
+
+/** Moves a coupon table's face value and condition in yuan or tenths to whole-number columns. */
+const wholeCouponValues = (table: string) => `
+  ALTER TABLE ${table} ADD COLUMN reduction_cents INTEGER;
+  ALTER TABLE ${table} ADD COLUMN discount_tenths INTEGER;
+  ALTER TABLE ${table} ADD COLUMN condition_cents INTEGER;
+  UPDATE ${table} SET
+    reduction_cents = CASE WHEN category = 3 THEN NULL ELSE CAST(round(face_value * 100) AS INTEGER) END,
+    discount_tenths = CASE WHEN category = 3 THEN CAST(round(face_value) AS INTEGER) END,
+    condition_cents = CAST(round(condition * 100) AS INTEGER);
+  ALTER TABLE ${table} DROP COLUMN face_value;
+  ALTER TABLE ${table} DROP COLUMN condition;
+`;
 
 export const walletMigrations: Migration[] = [
   {
@@ -55,6 +69,81 @@ export const walletMigrations: Migration[] = [
       CREATE INDEX balance_movements_by_user ON balance_movements (user_id, id);
     `,
   },
+  {
+    id: 'wallet/002-starting-balance-movements',
+    sql: `
+      -- A balance given before movements were kept for it gets its movement, dated when the
+      -- account was made, so that every balance is the sum of its movements.
+      INSERT INTO balance_movements (user_id, change_cents, balance_after_cents, source_name, order_id, created_at)
+      SELECT users.id, users.balance_cents - coalesce(sum(m.change_cents), 0),
+        users.balance_cents - coalesce(sum(m.change_cents), 0), '赠送余额', NULL, users.created_at
+      FROM users LEFT JOIN balance_movements AS m ON m.user_id = users.id
+      GROUP BY users.id
+      HAVING users.balance_cents - coalesce(sum(m.change_cents), 0) > 0;
+
+      CREATE INDEX balance_movements_by_time ON balance_movements (user_id, created_at, id);
+    `,
+  },
+  {
+    id: 'wallet/003-recharge-cards',
+    sql: `
+      -- A prepaid card worth value_cents, used once. Its password is kept as a salted hash
+      -- (cardPasswords.ts); five wrong passwords lock it.
+      CREATE TABLE recharge_cards (
+        id INTEGER PRIMARY KEY,
+        card_number TEXT NOT NULL UNIQUE,
+        password_hash BLOB NOT NULL,
+        password_salt BLOB NOT NULL,
+        value_cents INTEGER NOT NULL CHECK (value_cents > 0),
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used_by INTEGER REFERENCES users (id),
+        used_at INTEGER
+      );
+
+      -- Each wrong recharge card or exchange code a user typed, for the hourly limit.
+      CREATE TABLE wallet_wrong_tries (
+        user_id INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('card', 'code')),
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_wrong_tries_by_user ON wallet_wrong_tries (user_id, kind, at);
+      CREATE INDEX wallet_wrong_tries_by_age ON wallet_wrong_tries (at);
+    `,
+    fill: ({ db, config }) => {
+      if (config.demo.enabled) insertDemoRechargeCards(db);
+    },
+  },
+  {
+    id: 'wallet/004-coupon-values-whole',
+    sql: `
+      -- A coupon's worth in whole numbers: cents for the reductions and the threshold, tenths for
+      -- the discount; every coupon keeps its row and its worth.
+      ${wholeCouponValues('coupon_templates')}
+      ${wholeCouponValues('user_coupons')}
+    `,
+  },
+  {
+    id: 'wallet/005-exchange-codes',
+    sql: `
+      -- A code that gives one coupon of its template, to at most usage_limit users, once each.
+      CREATE TABLE exchange_codes (
+        code TEXT PRIMARY KEY,
+        template_id INTEGER NOT NULL REFERENCES coupon_templates (id),
+        usage_limit INTEGER NOT NULL CHECK (usage_limit > 0),
+        used_count INTEGER NOT NULL DEFAULT 0 CHECK (used_count <= usage_limit)
+      );
+      CREATE TABLE exchange_redemptions (
+        code TEXT NOT NULL REFERENCES exchange_codes (code),
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        user_coupon_id INTEGER NOT NULL,
+        redeemed_at INTEGER NOT NULL,
+        PRIMARY KEY (code, user_id)
+      );
+    `,
+    fill: ({ db, config }) => {
+      if (config.demo.enabled) insertDemoExchangeCodes(db);
+    },
+  },
 ];
 
 const welcomeSet = [
@@ -62,29 +151,33 @@ const welcomeSet = [
     name: '新人满减券',
     introduction: '充电金额满50元可减10元',
     category: CouponCategory.threshold,
-    faceValue: 10,
-    condition: 50,
+    reductionCents: 10_00,
+    discountTenths: null,
+    conditionCents: 50_00,
   },
   {
     name: '新人直减券',
     introduction: '充电立减5元，无门槛',
     category: CouponCategory.direct,
-    faceValue: 5,
-    condition: null,
+    reductionCents: 5_00,
+    discountTenths: null,
+    conditionCents: null,
   },
   {
     name: '新人折扣券',
     introduction: '充电金额享9折优惠',
     category: CouponCategory.discount,
-    faceValue: 9,
-    condition: null,
+    reductionCents: null,
+    discountTenths: 9,
+    conditionCents: null,
   },
 ];
 
 export function seedWallet({ db }: ServiceContext): void {
   const insert = db.prepare(`
-    INSERT INTO coupon_templates (name, introduction, category, face_value, condition, valid_days, welcome)
-    VALUES (@name, @introduction, @category, @faceValue, @condition, 30, 1)
+    INSERT INTO coupon_templates (name, introduction, category, reduction_cents, discount_tenths,
+      condition_cents, valid_days, welcome)
+    VALUES (@name, @introduction, @category, @reductionCents, @discountTenths, @conditionCents, 30, 1)
   `);
   for (const template of welcomeSet) insert.run(template);
 }

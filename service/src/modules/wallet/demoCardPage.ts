@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoWalletList } from '@ampiro/contract';
+import type { Database } from 'better-sqlite3';
+import { escapeHtml } from '../../http/html.js';
+import { demoExchangeCodes, demoRechargeCards } from './demoCards.js';
+import { maxCardFailures } from './rechargeCards.js';
+
+interface CardStateRow {
+  used_at: number | null;
+  failed_attempts: number;
+}
+
+function cardState(row: CardStateRow | undefined): string {
+  if (row?.used_at != null) return '已使用';
+  if ((row?.failed_attempts ?? 0) >= maxCardFailures) return '已锁定';
+  return '可用';
+}
+
+/**
+ * The testers' page of the demo recharge cards and exchange codes: what each gives and whether
+ * it can still be used.
+ */
+export function demoCardRoutes(app: FastifyInstance, db: Database): void {
+  const stateOf = db.prepare<[string], CardStateRow>(
+    'SELECT used_at, failed_attempts FROM recharge_cards WHERE card_number = ?',
+  );
+  const usesLeft = db
+    .prepare<[string], number>('SELECT usage_limit - used_count FROM exchange_codes WHERE code = ?')
+    .pluck();
+  const codes = () =>
+    demoExchangeCodes.map((entry) => ({
+      code: entry.code,
+      name: entry.coupon.name,
+      usesLeft: usesLeft.get(entry.code) ?? 0,
+    }));
+  const cards = () =>
+    demoRechargeCards.map((card) => ({ ...card, state: cardState(stateOf.get(card.cardNumber)) }));
+
+  app.get('/demo/cards', async (request, reply) => {
+    // Browsers ask for HTML; a script asking for JSON gets the lists themselves.
+    if (/\bapplication\/json\b/.test(request.headers.accept ?? ''))
+      return { cards: cards(), codes: codes() } satisfies DemoWalletList;
+    const rows = cards().map(
+      (card) =>
+        `<tr><td>${escapeHtml(card.cardNumber)}</td><td>${escapeHtml(card.password)}</td><td>${card.value} 元</td><td>${card.state}</td></tr>`,
+    );
+    const codeRows = codes().map(
+      (entry) =>
+        `<tr><td>${escapeHtml(entry.code)}</td><td>${escapeHtml(entry.name)}</td><td>${entry.usesLeft}</td></tr>`,
+    );
+    reply.type('text/html; charset=utf-8');
+    return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>演示充值卡与兑换码</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 16px; color: #222; }
+  table { border-collapse: collapse; }
+  th, td { border: 1px solid #ddd; padding: 6px 10px; text-align: left; }
+</style>
+</head>
+<body>
+<h1>演示充值卡</h1>
+<p>在 App 的“充值”页点“充值卡充值”，输入卡号和卡密即可充值。每张卡只能使用一次。</p>
+<table>
+<thead><tr><th>卡号</th><th>卡密</th><th>面值</th><th>状态</th></tr></thead>
+<tbody>
+${rows.join('\n')}
+</tbody>
+</table>
+<h2>兑换码</h2>
+<p>在“卡券中心”点“兑换卡券”，输入兑换码即可领取优惠券。每个账户每个兑换码只能兑换一次。</p>
+<table>
+<thead><tr><th>兑换码</th><th>优惠券</th><th>剩余次数</th></tr></thead>
+<tbody>
+${codeRows.join('\n')}
+</tbody>
+</table>
+</body>
+</html>`;
+  });
+}
