@@ -60,7 +60,8 @@ describe('cancellation', () => {
       { nickName: '小明', gender: 1, headImage: avatar, organizationId: null },
       { token: me.token },
     );
-    const orderId = await unpaidOrder(service, me, 5_00);
+    // The whole starting balance goes on the order: money left in it would stop the cancellation.
+    const orderId = await unpaidOrder(service, me, 200_00);
     await service.post(
       '/appManager/accountPayment',
       { id: orderId, userCouponId: '', source: '' },
@@ -138,6 +139,11 @@ describe('cancellation', () => {
       'an order is unpaid',
       (who) => unpaidOrder(service, who, 3_00),
       '您有未支付的订单，请支付后再注销',
+    ],
+    [
+      'money is left in the balance',
+      async () => {},
+      '账户余额未清零，请先申请退款或用完余额后再注销',
     ],
   ])('is refused while %s, and the account stays', async (_case, arrange, msg) => {
     await arrange(me);

@@ -10,11 +10,13 @@ import {
 } from '../auth/index.js';
 import { createOpenOrders } from '../orders/index.js';
 import { createVehicleRepository } from '../vehicles/index.js';
+import { createBalanceLedger } from '../wallet/index.js';
 import type { Avatars } from './avatars.js';
 
 const refusals = {
   charging: '您有正在充电的订单，请结束充电后再注销',
   unpaid: '您有未支付的订单，请支付后再注销',
+  balance: '账户余额未清零，请先申请退款或用完余额后再注销',
 };
 
 /**
@@ -32,12 +34,15 @@ export function cancellationRoutes(
   const users = createUserRepository(context);
   const openOrders = createOpenOrders(db);
   const vehicles = createVehicleRepository(db);
+  const ledger = createBalanceLedger(db);
 
   const phoneOf = (userId: number) => users.callerRecord(userId).phone;
 
   const cancel = db.transaction((userId: number, code: string) => {
     if (openOrders.running(userId)) return { outcome: 'charging' } as const;
     if (openOrders.unpaid(userId)) return { outcome: 'unpaid' } as const;
+    // Refunds settle at once, so money still in the balance is the only money owed to the person.
+    if (ledger.balanceCents(userId) > 0) return { outcome: 'balance' } as const;
     const check = codes.check(phoneOf(userId), 'cancel', code);
     if (check !== 'accepted') return { outcome: check };
     vehicles.removeAllOf(userId);
