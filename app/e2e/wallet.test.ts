@@ -15,8 +15,14 @@ import {
 import { fillFields, smsLoggedInAccount, tap } from './harness/accountSteps';
 import { demoPiles, demoWallet, serviceClient, type ServiceClient } from './harness/serviceClient';
 import { useAppUnderTest } from './harness/useAppUnderTest';
-import { atPath, storeToken, toast, topScreen } from './harness/steps';
-import { answerCashier, rechargeElsewhere, sandboxCashier } from './harness/walletSteps';
+import { atPath, rowValue, storeToken, toast, topScreen } from './harness/steps';
+import {
+  answerCashier,
+  fenOf,
+  rechargeElsewhere,
+  sandboxCashier,
+  yuan,
+} from './harness/walletSteps';
 
 /** A simulated minute per real second, so that a charge has a service fee within seconds. */
 const app = useAppUnderTest({ env: { SIM_SPEED: '60' } });
@@ -31,8 +37,6 @@ const vipInfoPath = '/pages/vipInfo/vipInfo';
 /** A number no other test of this file uses, so that each test has an account of its own. */
 let phonesTaken = 0;
 const freshPhone = () => `1390000${String(++phonesTaken).padStart(4, '0')}`;
-
-const fenOf = (amount: number) => Math.round(amount * 100);
 
 interface Driver {
   page: Page;
@@ -315,7 +319,7 @@ describe('a VIP membership', () => {
     await openScreen(page, vipInfoPath);
     await expect.poll(() => state.innerText()).toBe(member.vipLevelName);
     const figure = (caption: string) =>
-      topScreen(page).locator('.vip__figure').filter({ hasText: caption }).locator('strong');
+      rowValue(topScreen(page), '.vip__figure', caption, 'strong');
     expect(await figure('储值余额(元)').innerText()).toBe('100');
     expect(await figure('积分').innerText()).toBe('0');
     expect(await figure('可用优惠券').innerText()).toBe(String(member.couponNumber));
@@ -332,16 +336,12 @@ describe('a VIP membership', () => {
 
     await openScreen(page, `/pages/unpaid/unpaid?id=${order.id}`);
     const unpaid = topScreen(page);
-    const row = (label: string) =>
-      unpaid
-        .locator('.unpaid__row')
-        .filter({ has: page.getByText(label, { exact: true }) })
-        .locator('span:last-child');
+    const row = (label: string) => rowValue(unpaid, '.unpaid__row', label, 'span:last-child');
     await row('服务费减免').waitFor();
     expect(await row('服务费').innerText()).toBe(`${order.serviceFee}元`);
     expect(await row('服务费减免').innerText()).toBe(`${order.serviceFeeReduction}元`);
     expect(await row('应付金额').innerText()).toBe(
-      `${((fenOf(order.chargingAmount) - reduction) / 100).toFixed(2)}元`,
+      `${yuan(fenOf(order.chargingAmount) - reduction)}元`,
     );
   });
 });

@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import type { ServiceClient } from './serviceClient';
 
+/** Yuan with two decimals from whole fen, the way amounts are shown. */
+export const yuan = (fen: number) => (fen / 100).toFixed(2);
+export const fenOf = (amount: number) => Math.round(amount * 100);
+
 /** The service's Alipay sandbox cashier, as the app lays it over the screen. */
 export function sandboxCashier(page: Page) {
   return {
