@@ -12,7 +12,7 @@ import {
   type VipLevel,
   type VipPackage,
 } from '@ampiro/contract';
-import { fillFields, smsLoggedInAccount, tap } from './harness/accountSteps';
+import { fillFields, smsLoggedInAccount, tap, userTabPath } from './harness/accountSteps';
 import { demoPiles, demoWallet, serviceClient, type ServiceClient } from './harness/serviceClient';
 import { useAppUnderTest } from './harness/useAppUnderTest';
 import { atPath, rowValue, storeToken, toast, topScreen } from './harness/steps';
@@ -300,7 +300,11 @@ describe('a VIP membership', () => {
     const { page, client } = await newDriver();
     await rechargeElsewhere(app.service.origin, client, '100');
     const [pack] = (await client.get<VipPackage[]>('/appManager/getVipList')).data!;
-    await openScreen(page, vipPath);
+    await openScreen(page, userTabPath);
+    const badge = topScreen(page).locator('.user-tab__vip-badge');
+    await expect.poll(() => badge.innerText()).toBe('未开通会员');
+    await topScreen(page).locator('.user-tab__vip').click();
+    await page.waitForURL(atPath(vipPath));
     const state = topScreen(page).locator('.vip__state');
     await expect.poll(() => state.innerText()).toBe('未开通会员');
 
@@ -316,7 +320,12 @@ describe('a VIP membership', () => {
     expect(await state.innerText()).toBe(member.vipLevelName);
     expect(member.accountBalance).toBe(100);
 
-    await openScreen(page, vipInfoPath);
+    // The user tab now shows the level and leads to the member information instead.
+    await page.goBack();
+    await page.waitForURL(atPath(userTabPath));
+    await expect.poll(() => badge.innerText()).toBe(member.vipLevelName);
+    await topScreen(page).locator('.user-tab__vip').click();
+    await page.waitForURL(atPath(vipInfoPath));
     await expect.poll(() => state.innerText()).toBe(member.vipLevelName);
     const figure = (caption: string) =>
       rowValue(topScreen(page), '.vip__figure', caption, 'strong');
