@@ -25,10 +25,12 @@ import {
   homePath,
   logInThroughUi,
   openHome,
+  rowValue,
   tabButton,
   toast,
   topScreen,
 } from './harness/steps';
+import { answerCashier, fenOf, sandboxCashier, yuan } from './harness/walletSteps';
 
 /** A simulated minute per real second: a charge gains energy with every record, 5 a second. */
 const simSpeed = 60;
@@ -56,9 +58,6 @@ const chargingPath = () => `/pages/charging/charging?code=${encodeURIComponent(p
 const unpaidPath = (orderId: string) => `/pages/unpaid/unpaid?id=${orderId}`;
 
 const words = (text: string | null) => (text ?? '').replace(/\s+/g, '');
-/** Yuan with two decimals from whole fen, the way amounts are shown. */
-const yuan = (fen: number) => (fen / 100).toFixed(2);
-const fenOf = (amount: number) => Math.round(amount * 100);
 
 interface Driver {
   page: Page;
@@ -99,14 +98,6 @@ async function orderOf(client: ServiceClient, orderId: string): Promise<OrderDet
 
 const callsTo = (phone: Phone, path: string) =>
   phone.serviceCalls.filter((call) => call.path === path);
-
-/** The value in the row of a screen's label/value list whose label is exactly `label`. */
-function rowValue(scope: Locator, rowSelector: string, label: string, valueSelector: string) {
-  return scope
-    .locator(rowSelector)
-    .filter({ has: scope.page().getByText(label, { exact: true }) })
-    .locator(valueSelector);
-}
 
 /** With the middle button: the fake camera films the pile's QR code. */
 async function scanThePile(page: Page): Promise<Locator> {
@@ -352,13 +343,11 @@ async function payWithAlipay(
   expect(words(await methods.locator('.unpaid__pay-amount').textContent())).toBe(`${due}元`);
   await methods.getByRole('listitem').filter({ hasText: '支付宝' }).click();
   const confirm = methods.getByRole('button', { name: '确认支付' });
-  const cashier = page.locator('.ampiro-cashier');
-  const cashierPage = page.frameLocator('.ampiro-cashier__page');
+  const cashierPage = sandboxCashier(page).page;
 
   // A cancelled payment shows nothing and leaves the order to be paid again.
   await confirm.click();
-  await cashierPage.getByRole('button', { name: '取消' }).click();
-  await cashier.waitFor({ state: 'detached' });
+  await answerCashier(page, '取消');
   expect(await toast(page, '订单支付成功').count()).toBe(0);
   expect(new URL(page.url()).search).toBe(`?id=${orderId}`);
   expect((await orderOf(client, orderId)).orderStatus).toBe(OrderStatus.unpaid);
@@ -366,8 +355,7 @@ async function payWithAlipay(
   await confirm.dblclick();
   await cashierPage.getByText(`￥${due}`, { exact: true }).waitFor();
   await cashierPage.getByText(`充电订单-${pile.stationName}`, { exact: true }).waitFor();
-  await cashierPage.getByRole('button', { name: '确认付款' }).click();
-  await cashier.waitFor({ state: 'detached' });
+  await answerCashier(page, '确认付款');
   await toast(page, '订单支付成功').waitFor();
   await page.waitForURL(atPath(payEndPath));
   await topScreen(page).getByText('订单支付成功', { exact: true }).waitFor();

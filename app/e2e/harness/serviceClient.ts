@@ -1,4 +1,4 @@
-import type { PileStateCode, ResponseEnvelope } from '@ampiro/contract';
+import type { DemoWalletList, PileStateCode, ResponseEnvelope } from '@ampiro/contract';
 
 /** One pile of the testers' pile page, as it answers a request for JSON. */
 export interface DemoPile {
@@ -15,6 +15,15 @@ export async function demoPiles(origin: string): Promise<DemoPile[]> {
   });
   if (!response.ok) throw new Error(`/demo/piles answered ${response.status}`);
   return (await response.json()) as DemoPile[];
+}
+
+/** The demo recharge cards and exchange codes, as the testers' card page answers them in JSON. */
+export async function demoWallet(origin: string): Promise<DemoWalletList> {
+  const response = await fetch(`${origin}/demo/cards`, {
+    headers: { accept: 'application/json' },
+  });
+  if (!response.ok) throw new Error(`/demo/cards answered ${response.status}`);
+  return (await response.json()) as DemoWalletList;
 }
 
 export interface ServiceClient {

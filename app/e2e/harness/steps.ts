@@ -14,6 +14,19 @@ export function topScreen(page: Page): Locator {
   return page.locator('.screen-layer[aria-hidden="false"]:not([class*="-leave-active"])');
 }
 
+/** The value in the row of a screen's label/value list whose label is exactly `label`. */
+export function rowValue(
+  scope: Locator,
+  rowSelector: string,
+  label: string,
+  valueSelector: string,
+) {
+  return scope
+    .locator(rowSelector)
+    .filter({ has: scope.page().getByText(label, { exact: true }) })
+    .locator(valueSelector);
+}
+
 /** The toast on screen with exactly this text. */
 export function toast(page: Page, text: string): Locator {
   return page.locator('.van-toast').getByText(text, { exact: true });
