@@ -490,6 +490,11 @@ describe('the screen frame', () => {
       'balance pageScroll 960',
       'balance reachBottom',
     ]);
+
+    // The next page arrived while the driver stayed at the end; one flick reaches the new end.
+    contentHeight = 2200;
+    await scrollTo(1560);
+    expect(takeLog()).toEqual(['balance pageScroll 1560', 'balance reachBottom']);
   });
 });
 
