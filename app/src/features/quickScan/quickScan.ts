@@ -1,5 +1,6 @@
 import type { ServiceApi } from '../../api/service';
 import type { Navigator } from '../../lib/navigatorTypes';
+import { openLoginScreen } from '../../navigation/loginScreens';
 import { screenUrl } from '../../lib/screenUrl';
 import type { ScreenTimers } from '../../navigation/useScreenTimers';
 import type { Platform } from '../../platform/types';
@@ -9,7 +10,7 @@ import { storageKeys } from '../../common/storageKeys';
 
 export interface QuickScanContext {
   platform: Pick<Platform, 'storage' | 'scanner' | 'ui'>;
-  navigator: Pick<Navigator, 'push'>;
+  navigator: Pick<Navigator, 'push' | 'stack'>;
   serviceApi: Pick<ServiceApi, 'getCar'>;
   timers: Pick<ScreenTimers, 'after'>;
 }
@@ -25,7 +26,7 @@ const vehiclesScreenDelayMs = 1000;
  */
 export async function quickScan({ platform, navigator, serviceApi, timers }: QuickScanContext) {
   if (platform.storage.get(storageKeys.token) === '') {
-    navigator.push('/pages/loginCode/loginCode');
+    openLoginScreen(navigator);
     return;
   }
   const vehicles = pageItems(

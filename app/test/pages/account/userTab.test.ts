@@ -160,6 +160,13 @@ describe('the entries', () => {
     await screen.tap('我的会员VIP查看');
     expect(screen.pushed()).toEqual([loginPath]);
   });
+
+  it('without a token opens one login however many entries are tapped', async () => {
+    const screen = await openTab('');
+    await screen.tap('我的会员VIP查看');
+    await screen.tap('登录点击登录');
+    expect(screen.pushed()).toEqual([loginPath]);
+  });
 });
 
 describe('the user centre, logged out', () => {

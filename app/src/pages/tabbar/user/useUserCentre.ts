@@ -5,8 +5,8 @@ import { storageKeys } from '../../../common/storageKeys';
 import { vipStateText, vipToBuy } from '../../../common/vipState';
 import { useConfig, useNavigator, usePlatform, useServiceApi } from '../../../injection';
 import { onPageScroll, onShow } from '../../../navigation/lifecycle';
+import { openLoginScreen } from '../../../navigation/loginScreens';
 
-export const loginPath = '/pages/loginCode/loginCode';
 /** How far the page scrolls before the navigation bar turns opaque. */
 export const opaqueBarAfterPx = 80;
 
@@ -96,16 +96,18 @@ export function useUserCentre() {
 
   /** Pushes `path`, or the SMS code login when the entry needs one and no token was read. */
   function open(path: string, needsLogin = true) {
-    navigator.push(needsLogin && token.value === '' ? loginPath : path);
+    if (needsLogin && token.value === '') openLoginScreen(navigator);
+    else navigator.push(path);
   }
 
   function openProfile() {
-    navigator.push(isLogin.value ? '/pages/userset/userset' : loginPath);
+    if (isLogin.value) navigator.push('/pages/userset/userset');
+    else openLoginScreen(navigator);
   }
 
   /** Reads the token afresh: the tap may come before the showing's answers. */
   function openVip() {
-    if (storage.get(storageKeys.token) === '') return navigator.push(loginPath);
+    if (storage.get(storageKeys.token) === '') return openLoginScreen(navigator);
     const state = userData.vipState;
     navigator.push(state !== null && vipToBuy(state) ? '/pages/vip/vip' : '/pages/vipInfo/vipInfo');
   }
