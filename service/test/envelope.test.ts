@@ -154,6 +154,12 @@ describe('routes outside the endpoint table', () => {
       },
     ],
     [
+      'a table path with a fixed segment where a parameter belongs',
+      (api) => {
+        api.get('/appManager/pileList/all', async () => 1);
+      },
+    ],
+    [
       'a table path with a segment too many',
       (api) => {
         api.get('/appManager/pileList/:id/:more', async () => 1);
