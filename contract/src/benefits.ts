@@ -9,6 +9,15 @@ export interface ChargingCardBindRequest {
   physicalCardNumber: string;
 }
 
+/** One card bound to the caller's account in the charging card list (`getCharging`). */
+export interface ChargingCard {
+  /** The binding's id, which unbinds it. */
+  id: number;
+  /** The card's name given by the service. */
+  sysNickName: string;
+  physicalCardNumber: string;
+}
+
 export interface VipPaymentRequest {
   /** The chosen membership package. */
   dictDataId: number | string;

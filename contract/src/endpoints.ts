@@ -12,6 +12,7 @@ import type {
   Organization,
 } from './account.js';
 import type {
+  ChargingCard,
   ChargingCardBindRequest,
   Coupon,
   CouponListRequest,
@@ -206,7 +207,10 @@ export const endpoints = {
   getUninvoiced: withBody<InvoiceListRequest>('/appManager/unInvoiceList', 'user'),
   getInvoiced: withBody<Required<InvoiceListRequest>>('/appManager/invoiceList', 'user'),
   addInvoice: withBody<InvoiceApplication>('/appManager/addInvoice', 'user'),
-  getCharging: withBody<PageRequest>('/appManager/chargingCardList', 'user'),
+  getCharging: withBody<PageRequest, ResponseEnvelope<Paged<ChargingCard>>>(
+    '/appManager/chargingCardList',
+    'user',
+  ),
   addCharging: withBody<ChargingCardBindRequest>('/appManager/bindCard', 'user'),
   delCharging: withSegments('/appManager/untieCard', 'user', 'cardId'),
   codeExchange: withSegments<['code']>('/appManager/codeExchange', 'user', 'code'),

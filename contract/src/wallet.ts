@@ -31,4 +31,6 @@ export interface AlipayOrderAnswer extends ResponseEnvelope {
 export interface DemoWalletList {
   cards: { cardNumber: string; password: string; value: number; state: string }[];
   codes: { code: string; name: string; usesLeft: number }[];
+  /** `state` is "空闲" or "已绑定". */
+  chargingCards: { physicalCardNumber: string; sysNickName: string; state: string }[];
 }

@@ -2,6 +2,7 @@ import type { ServiceModule } from '../module.js';
 import { accountModule } from './account/index.js';
 import { authModule } from './auth/index.js';
 import { chargingModule } from './charging/index.js';
+import { chargingCardsModule } from './chargingCards/index.js';
 import { contentModule } from './content/index.js';
 import { geocodingModule } from './geocoding/index.js';
 import { membershipModule } from './membership/index.js';
@@ -20,6 +21,7 @@ export const serviceModules: ServiceModule[] = [
   geocodingModule,
   vehiclesModule,
   walletModule,
+  chargingCardsModule,
   membershipModule,
   ordersModule,
   chargingModule,

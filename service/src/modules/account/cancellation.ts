@@ -8,6 +8,7 @@ import {
   requireDone,
   revokeSessions,
 } from '../auth/index.js';
+import { createCardRegister } from '../chargingCards/index.js';
 import { createOpenOrders } from '../orders/index.js';
 import { createVehicleRepository } from '../vehicles/index.js';
 import { createBalanceLedger } from '../wallet/index.js';
@@ -21,8 +22,8 @@ const refusals = {
 
 /**
  * Account cancellation, by a code sent to the account's own phone. It erases the person (phone,
- * nickname, avatar, vehicles, password) and keeps the orders and balance movements, which then
- * belong to no one who can be named.
+ * nickname, avatar, vehicles, password), frees their charging cards and keeps the orders and
+ * balance movements, which then belong to no one who can be named.
  */
 export function cancellationRoutes(
   api: FastifyInstance,
@@ -35,6 +36,7 @@ export function cancellationRoutes(
   const openOrders = createOpenOrders(db);
   const vehicles = createVehicleRepository(db);
   const ledger = createBalanceLedger(db);
+  const cards = createCardRegister(db);
 
   const phoneOf = (userId: number) => users.callerRecord(userId).phone;
 
@@ -46,6 +48,7 @@ export function cancellationRoutes(
     const check = codes.check(phoneOf(userId), 'cancel', code);
     if (check !== 'accepted') return { outcome: check };
     vehicles.removeAllOf(userId);
+    cards.releaseAllOf(userId);
     const pictures = avatars.forgetAll(userId);
     users.anonymise(userId);
     revokeSessions(db, userId);

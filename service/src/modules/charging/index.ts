@@ -1,5 +1,6 @@
 import { perService, type ServiceModule } from '../../module.js';
 import { createOrderRepository } from '../orders/index.js';
+import { createCardTap } from './cardTap.js';
 import { createChargeDesk } from './chargeDesk.js';
 import { demoPileRoutes } from './demoPiles.js';
 import { attachOrderSocket } from './orderSocket.js';
@@ -28,7 +29,9 @@ export const chargingModule: ServiceModule = {
       limits: context.config.socketLimits,
       allowedOrigins: context.config.allowedOrigins,
     });
-    if (context.config.demo.enabled) demoPileRoutes(app, desk);
+    if (context.config.demo.enabled) {
+      demoPileRoutes(app, desk, createCardTap(context.db, desk));
+    }
     desk.simulator.start();
     app.addHook('preClose', async () => {
       desk.simulator.halt();

@@ -17,10 +17,24 @@ function cardState(row: CardStateRow | undefined): string {
 }
 
 /**
- * The testers' page of the demo recharge cards and exchange codes: what each gives and whether
- * it can still be used.
+ * What the charging card register adds to the page: its cards for the JSON, and its part of the
+ * HTML, escaped by its maker.
  */
-export function demoCardRoutes(app: FastifyInstance, db: Database): void {
+export interface DemoChargingCardSection {
+  list(): DemoWalletList['chargingCards'];
+  html(): string;
+}
+
+/**
+ * The testers' page of the demo recharge cards, exchange codes and charging cards: what each
+ * gives and whether it can still be used. The charging cards' module serves it, since it owns
+ * the third list and the wallet must not depend on it.
+ */
+export function demoCardRoutes(
+  app: FastifyInstance,
+  db: Database,
+  chargingCards: DemoChargingCardSection,
+): void {
   const stateOf = db.prepare<[string], CardStateRow>(
     'SELECT used_at, failed_attempts FROM recharge_cards WHERE card_number = ?',
   );
@@ -39,7 +53,11 @@ export function demoCardRoutes(app: FastifyInstance, db: Database): void {
   app.get('/demo/cards', async (request, reply) => {
     // Browsers ask for HTML; a script asking for JSON gets the lists themselves.
     if (/\bapplication\/json\b/.test(request.headers.accept ?? ''))
-      return { cards: cards(), codes: codes() } satisfies DemoWalletList;
+      return {
+        cards: cards(),
+        codes: codes(),
+        chargingCards: chargingCards.list(),
+      } satisfies DemoWalletList;
     const rows = cards().map(
       (card) =>
         `<tr><td>${escapeHtml(card.cardNumber)}</td><td>${escapeHtml(card.password)}</td><td>${card.value} 元</td><td>${card.state}</td></tr>`,
@@ -54,7 +72,7 @@ export function demoCardRoutes(app: FastifyInstance, db: Database): void {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>演示充值卡与兑换码</title>
+<title>演示充值卡、兑换码与电卡</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 16px; color: #222; }
   table { border-collapse: collapse; }
@@ -78,6 +96,7 @@ ${rows.join('\n')}
 ${codeRows.join('\n')}
 </tbody>
 </table>
+${chargingCards.html()}
 </body>
 </html>`;
   });

@@ -144,6 +144,24 @@ export const walletMigrations: Migration[] = [
       if (config.demo.enabled) insertDemoExchangeCodes(db);
     },
   },
+  {
+    id: 'wallet/006-charging-card-wrong-tries',
+    sql: `
+      -- Unknown charging card numbers count against the same hourly limit; SQLite changes a CHECK
+      -- only by building the table anew.
+      CREATE TABLE wallet_wrong_tries_new (
+        user_id INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('card', 'code', 'chargingCard')),
+        at INTEGER NOT NULL
+      );
+      INSERT INTO wallet_wrong_tries_new (user_id, kind, at)
+        SELECT user_id, kind, at FROM wallet_wrong_tries;
+      DROP TABLE wallet_wrong_tries;
+      ALTER TABLE wallet_wrong_tries_new RENAME TO wallet_wrong_tries;
+      CREATE INDEX wallet_wrong_tries_by_user ON wallet_wrong_tries (user_id, kind, at);
+      CREATE INDEX wallet_wrong_tries_by_age ON wallet_wrong_tries (at);
+    `,
+  },
 ];
 
 const welcomeSet = [

@@ -5,10 +5,10 @@ const maxWrongTries = 10;
 
 export const tooManyWrongTries = '错误次数过多，请一小时后再试';
 
-/** What a user typed wrong: a recharge card or an exchange code. */
-export type WrongTryKind = 'card' | 'code';
+/** What a user typed wrong: a recharge card, an exchange code or a charging card's number. */
+export type WrongTryKind = 'card' | 'code' | 'chargingCard';
 
-/** A user's wrong recharge cards and exchange codes: ten of a kind within an hour stop more tries. */
+/** A user's wrong card numbers and codes: ten of a kind within an hour stop more tries. */
 export function createWrongTries(db: Database) {
   const count = db
     .prepare<{ userId: number; kind: WrongTryKind; since: number }, number>(
