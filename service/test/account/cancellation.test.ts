@@ -129,6 +129,21 @@ describe('cancellation', () => {
     ).toEqual({ code: 200, msg: '注册成功' });
   });
 
+  it('frees the charging cards of the account, so another account can bind them', async () => {
+    const plain = await plainDriver();
+    const card = { physicalCardNumber: '8860202600000003' };
+    expect((await service.post('/appManager/bindCard', card, { token: plain.token })).code).toBe(
+      200,
+    );
+    await sendCancelCode('13912345678', plain);
+    await cancel(service.lastCode('13912345678'), plain);
+    expect(service.query('SELECT * FROM charging_card_bindings')).toEqual([]);
+    expect(await service.post('/appManager/bindCard', card, { token: me.token })).toEqual({
+      code: 200,
+      msg: '绑定成功',
+    });
+  });
+
   it.each<[string, (who: Driver) => Promise<unknown>, string]>([
     [
       'a charge runs',
