@@ -89,7 +89,7 @@ describe('a card tap on the demo pile page', () => {
     const offered = [...page.text.matchAll(/<form class="tap" data-tap="(\d+)">/g)].map(
       (match) => match[1],
     );
-    expect(offered.toSorted()).toEqual(free.map((pile) => pile.code).toSorted());
+    expect([...offered].sort()).toEqual(free.map((pile) => pile.code).sort());
     expect(offered).not.toContain(busy);
     expect(page.text).toContain('<button type="submit">刷卡</button>');
     expect(page.text).toContain(`<option value="${cardNumber}">Ampiro电卡0001</option>`);

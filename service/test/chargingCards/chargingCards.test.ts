@@ -100,7 +100,7 @@ describe('the charging card list', () => {
       sysNickName: row.nick_name,
       physicalCardNumber: row.card_number,
     }));
-    expect(expected.map((card) => card.physicalCardNumber)).toEqual(numbers.toReversed());
+    expect(expected.map((card) => card.physicalCardNumber)).toEqual([...numbers].reverse());
     expect(await list(1, 2)).toEqual(expected.slice(0, 2));
     expect(await list(2, 2)).toEqual(expected.slice(2));
     expect(await list(3, 2)).toEqual([]);
