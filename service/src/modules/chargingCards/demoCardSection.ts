@@ -9,7 +9,7 @@ export function demoCardSection(cards: CardRegister): DemoChargingCardSection {
   const list = (): DemoWalletList['chargingCards'] =>
     demoChargingCards.map((card) => ({
       ...card,
-      state: (cards.byNumber(card.physicalCardNumber)?.holder ?? null) === null ? '空闲' : '已绑定',
+      state: cards.byNumber(card.physicalCardNumber)?.holder ? '已绑定' : '空闲',
     }));
 
   return {
