@@ -115,6 +115,7 @@ export function useInterviewBookings() {
     booking.reservationTime = '';
   }
 
+  // After the render: the field must have shown the typed text for emptying it to reach the field.
   watch(
     () => booking.phone,
     (text) => {
@@ -122,6 +123,7 @@ export function useInterviewBookings() {
       booking.phone = '';
       say('请输入正确格式联系方式');
     },
+    { flush: 'post' },
   );
 
   /** "确定" is disabled while the booking is under way; a call without an answer enables it. */
