@@ -33,7 +33,7 @@ export const invoiceGroups = [
 
 export type InvoiceGroup = (typeof invoiceGroups)[number]['value'];
 
-const uninvoiced: InvoiceGroup = 0;
+export const uninvoicedGroup: InvoiceGroup = 0;
 export const issuedGroup: InvoiceGroup = 1;
 
 type InvoiceDetails = ResponseEnvelope<{ invoicePicture?: string | null }>;
@@ -49,12 +49,12 @@ export function useInvoices() {
   const navigator = useNavigator();
   const say = (text: string) => ui.toast(text, { icon: 'none' });
 
-  const group = ref<InvoiceGroup>(uninvoiced);
+  const group = ref<InvoiceGroup>(uninvoicedGroup);
   /** Once an issued group was opened, every list request carries its `isInvoice`. */
   let isInvoice: number | undefined;
   const invoices = usePagedList<InvoiceEntry>({
     fetchPage: (page) =>
-      (group.value === uninvoiced
+      (group.value === uninvoicedGroup
         ? api.getUninvoiced(isInvoice === undefined ? page : { ...page, isInvoice })
         : api.getInvoiced({ ...page, isInvoice: group.value })) as Promise<
         ResponseEnvelope<Paged<InvoiceEntry>>
@@ -70,7 +70,7 @@ export function useInvoices() {
 
   function chooseGroup(value: InvoiceGroup) {
     group.value = value;
-    if (value !== uninvoiced) isInvoice = value;
+    if (value !== uninvoicedGroup) isInvoice = value;
     return invoices.reload();
   }
 
@@ -116,7 +116,7 @@ export function useInvoices() {
 
   onShow(() => {
     if (keepOnNextShow) keepOnNextShow = false;
-    else void chooseGroup(uninvoiced);
+    else void chooseGroup(uninvoicedGroup);
   });
   onReachBottom(() => void invoices.loadMore());
 
