@@ -249,7 +249,7 @@ describe('an exchange code', () => {
 
     await exchange();
     await expect.poll(() => names.allInnerTexts()).toContain(code!.name);
-    expect(await screen.locator('.coupon__chip--current').innerText()).toBe('未使用');
+    expect(await screen.locator('.chip-strip__chip--current').innerText()).toBe('未使用');
     const unused = await client.post<Paged<Coupon>>('/appManager/couponList', {
       pageNum: 1,
       pageSize: 20,

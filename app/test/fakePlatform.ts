@@ -107,6 +107,9 @@ export function createFakePlatform() {
   const scanCalls: { onlyFromCamera?: boolean }[] = [];
   const payments: { provider: string; orderInfo: string }[] = [];
   const paymentOutcomes: boolean[] = [];
+  const downloads: string[] = [];
+  const downloadOutcomes: (number | Error)[] = [];
+  const saveOutcomes: boolean[] = [];
   const calls: string[] = [];
   const maps: FakeMapView[] = [];
   const appStateHandlers = { background: [] as (() => void)[], foreground: [] as (() => void)[] };
@@ -185,8 +188,11 @@ export function createFakePlatform() {
         return uploadAnswer;
       },
       download: async (request) => {
+        downloads.push(request.url);
+        const outcome = downloadOutcomes.length ? downloadOutcomes.shift()! : 200;
+        if (outcome instanceof Error) throw outcome;
         request.onProgress?.(100);
-        return { statusCode: 200, tempFilePath: `blob:${request.url}` };
+        return { statusCode: outcome, tempFilePath: `blob:${request.url}` };
       },
     },
     socket: {
@@ -263,7 +269,11 @@ export function createFakePlatform() {
     },
     files: {
       chooseImage: async () => ['blob:chosen-image'],
-      saveImageToAlbum: async (path) => void calls.push(`files.save ${path}`),
+      saveImageToAlbum: async (path, { name } = {}) => {
+        calls.push(`files.save ${path} as ${name ?? ''}`);
+        const ok = saveOutcomes.length ? saveOutcomes.shift()! : true;
+        if (!ok) throw new Error('album refused');
+      },
       previewImage: (urls, current) => void calls.push(`files.preview ${current ?? urls[0]}`),
     },
     phone: { call: (number) => void calls.push(`phone.call ${number}`) },
@@ -315,6 +325,8 @@ export function createFakePlatform() {
     payments,
     history,
     appState,
+    /** The address of every download, in order. */
+    downloads,
     /** Other recorded platform calls (phone, installer, map, files, web view). */
     calls,
     /** Every map view created, in order. */
@@ -361,6 +373,14 @@ export function createFakePlatform() {
     },
     nextPayment(...ok: boolean[]) {
       paymentOutcomes.push(...ok);
+    },
+    /** The status of the next downloads, or an `Error` for one that gets no answer. */
+    nextDownload(...outcomes: (number | Error)[]) {
+      downloadOutcomes.push(...outcomes);
+    },
+    /** Whether the album takes the next pictures saved. */
+    nextSave(...ok: boolean[]) {
+      saveOutcomes.push(...ok);
     },
     setUploadAnswer(next: UploadResponse | Error) {
       uploadAnswer = next;

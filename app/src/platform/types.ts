@@ -210,7 +210,11 @@ export interface PaymentService {
 export interface FileService {
   /** Local paths of the chosen pictures; empty when the driver cancels. */
   chooseImage(options?: { count?: number }): Promise<string[]>;
-  saveImageToAlbum(filePath: string): Promise<void>;
+  /**
+   * Rejects when the file is not a picture or the album refuses it. `name` is what the picture
+   * is called where the platform names files (without an extension).
+   */
+  saveImageToAlbum(filePath: string, options?: { name?: string }): Promise<void>;
   previewImage(urls: string[], current?: string): void;
 }
 

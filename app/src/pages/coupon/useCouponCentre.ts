@@ -4,20 +4,18 @@ import { reportedByRequestLayer } from '../../api/request';
 import { noAnswerText } from '../../common/noAnswerText';
 import { usePagedList } from '../../common/usePagedList';
 import { usePlatform, useServiceApi } from '../../injection';
-import { onLoad, onPageScroll, onReachBottom } from '../../navigation/lifecycle';
+import { onLoad, onReachBottom } from '../../navigation/lifecycle';
 
 /** The coupon groups, by the `state` the list request sends. */
 export const couponGroups = [
-  { state: 0, text: '未使用' },
-  { state: 1, text: '已使用' },
-  { state: 2, text: '已过期' },
+  { value: 0, text: '未使用' },
+  { value: 1, text: '已使用' },
+  { value: 2, text: '已过期' },
 ] as const;
 
-export type CouponGroup = (typeof couponGroups)[number]['state'];
+export type CouponGroup = (typeof couponGroups)[number]['value'];
 
 const unusedGroup: CouponGroup = 0;
-/** How far the page scrolls before the group strip turns opaque. */
-export const opaqueStripAfterPx = 80;
 
 /**
  * The coupon centre: the driver's coupons by group, ten a page, and the redemption of an
@@ -33,7 +31,6 @@ export function useCouponCentre() {
     fetchPage: (page) => api.getCoupon({ ...page, state: group.value }),
     onNoAnswer: () => say(noAnswerText),
   });
-  const stripOpaque = ref(false);
   const exchange = reactive({ shown: false, code: '', busy: false });
 
   function chooseGroup(state: CouponGroup) {
@@ -64,7 +61,6 @@ export function useCouponCentre() {
 
   onLoad(() => void coupons.reload());
   onReachBottom(() => void coupons.loadMore());
-  onPageScroll((top) => void (stripOpaque.value = top > opaqueStripAfterPx));
 
   return {
     group,
@@ -72,7 +68,6 @@ export function useCouponCentre() {
     loadStatus: coupons.loadStatus,
     isEmpty: coupons.isEmpty,
     refusal: coupons.refusal,
-    stripOpaque,
     exchange,
     chooseGroup,
     closeExchange,

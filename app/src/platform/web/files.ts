@@ -1,5 +1,5 @@
 import type { FileService } from '../types';
-import { unavailable } from './unavailable';
+import { savePictureAsDownload } from './savePicture';
 
 /** The chosen pictures as object URLs, the web build's kind of local path; none on cancel. */
 function chooseImage({ count = 1 }: { count?: number } = {}): Promise<string[]> {
@@ -32,9 +32,7 @@ function previewImage(urls: string[], current?: string): void {
 export function createWebFiles(): FileService {
   return {
     chooseImage,
-    saveImageToAlbum: async () => {
-      throw unavailable('保存图片功能');
-    },
+    saveImageToAlbum: (filePath, { name } = {}) => savePictureAsDownload(filePath, name),
     previewImage,
   };
 }

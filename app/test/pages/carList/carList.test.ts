@@ -67,7 +67,7 @@ async function openCars(fake: FakePlatform = scriptedFake()) {
   return {
     ...screen,
     cards: () => wrapper.findAll('.car-list__card'),
-    divider: () => wrapper.find('.car-list__divider'),
+    divider: () => wrapper.find('.paged-list__divider'),
     button,
     tap: async (target: DOMWrapper<Element>) => {
       await target.trigger('click');

@@ -39,7 +39,7 @@ function openCoupons(fake = createFakePlatform()) {
     ...screen,
     ...actions,
     cards: () => screen.wrapper.findAll('.coupon__card'),
-    divider: () => screen.wrapper.find('.coupon__divider').text(),
+    divider: () => screen.wrapper.find('.paged-list__divider').text(),
     asked: () => fake.requestsTo(couponsKey).map((r) => r.data),
     bottom: async () => {
       screen.reachBottom();
@@ -60,12 +60,12 @@ describe('the coupon centre', () => {
     screen.show();
     await flushPromises();
     expect(screen.asked()).toEqual([{ pageNum: 1, pageSize: 10, state: 0 }]);
-    expect(screen.wrapper.findAll('.coupon__chip').map((chip) => chip.text())).toEqual([
+    expect(screen.wrapper.findAll('.chip-strip__chip').map((chip) => chip.text())).toEqual([
       '未使用',
       '已使用',
       '已过期',
     ]);
-    expect(screen.wrapper.find('.coupon__chip--current').text()).toBe('未使用');
+    expect(screen.wrapper.find('.chip-strip__chip--current').text()).toBe('未使用');
     expect(screen.divider()).toBe('没用更多了');
   });
 
@@ -102,9 +102,9 @@ describe('the coupon centre', () => {
     const screen = openCoupons(fake);
     await flushPromises();
     await screen.bottom();
-    await screen.tap('.coupon__chip', text);
+    await screen.tap('.chip-strip__chip', text);
     expect(screen.asked().at(-1)).toEqual({ pageNum: 1, pageSize: 10, state });
-    expect(screen.wrapper.find('.coupon__chip--current').text()).toBe(text);
+    expect(screen.wrapper.find('.chip-strip__chip--current').text()).toBe(text);
     expect(screen.cards()).toHaveLength(10);
     expect(screen.cards().every((card) => card.classes('coupon__card--spent') === grey)).toBe(true);
   });
@@ -114,7 +114,7 @@ describe('the coupon centre', () => {
     fake.answer(couponsKey, couponPages(23));
     const screen = openCoupons(fake);
     await flushPromises();
-    await screen.tap('.coupon__chip', '已使用');
+    await screen.tap('.chip-strip__chip', '已使用');
     await screen.bottom();
     await screen.bottom();
     await screen.bottom();
@@ -150,7 +150,7 @@ describe('the coupon centre', () => {
     const screen = openCoupons(fake);
     screen.pageScroll(top);
     await flushPromises();
-    expect(screen.wrapper.find('.coupon__strip').classes('coupon__strip--opaque')).toBe(opaque);
+    expect(screen.wrapper.find('.chip-strip').classes('chip-strip--opaque')).toBe(opaque);
   });
 
   it('shows the empty state with the list picture and no divider', async () => {
@@ -161,7 +161,7 @@ describe('the coupon centre', () => {
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
       `${testAppOrigin}/prod-api/profile/upload/upImg/list.png`,
     );
-    expect(screen.wrapper.find('.coupon__divider').exists()).toBe(false);
+    expect(screen.wrapper.find('.paged-list__divider').exists()).toBe(false);
   });
 });
 
@@ -186,14 +186,14 @@ describe('the exchange pop-up', () => {
     const fake = createFakePlatform();
     fake.answer(exchangeKey, { code: 200, msg: '兑换成功' });
     const screen = await openWithCode(fake);
-    await screen.tap('.coupon__chip', '已过期');
+    await screen.tap('.chip-strip__chip', '已过期');
     await screen.openExchange();
     await screen.type('输入兑换码', 'GIFT-1');
     await screen.tap('button', '确认');
     expect(fake.requestsTo(exchangeKey)).toHaveLength(1);
     expect(screen.exchangeOpen()).toBe(false);
     expect(screen.asked().at(-1)).toEqual({ pageNum: 1, pageSize: 10, state: 0 });
-    expect(screen.wrapper.find('.coupon__chip--current').text()).toBe('未使用');
+    expect(screen.wrapper.find('.chip-strip__chip--current').text()).toBe('未使用');
     expect(fake.toastTexts()).toEqual([]);
     await screen.openExchange();
     expect(screen.codeField().element.value).toBe('');
