@@ -95,7 +95,8 @@ describe('the charging curve', () => {
     expect(await finished.getAttribute('aria-label')).toContain(
       `共 ${order.chargingDegrees.toFixed(2)} 度`,
     );
-    await page.screenshot({ path: '/tmp/i13-order-detail.png', fullPage: true });
+    await finished.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/i13-order-detail.png' });
   });
 });
 

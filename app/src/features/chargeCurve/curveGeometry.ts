@@ -18,8 +18,9 @@ export function axisScale(max: number, count = 4, least = 0): AxisScale {
   const range = max > 0 && Number.isFinite(max) ? max : 1;
   const raw = range / count;
   const magnitude = 10 ** Math.floor(Math.log10(raw));
-  // Tolerates the float error of raw itself, so that 120 / 4 keeps the step 30.
-  const factor = roundFactors.find((one) => one * magnitude >= raw * (1 - 1e-9)) ?? 10;
+  // A peak a hair above a round value (120.02 kW from rounded volts and amperes) keeps that
+  // value as the top; its line passes the top by less than a pixel.
+  const factor = roundFactors.find((one) => one * magnitude >= raw * (1 - 0.005)) ?? 10;
   const step = Math.max(factor * magnitude, least);
   const ticks = Array.from({ length: count + 1 }, (_, index) => tidy(index * step));
   return { top: ticks.at(-1)!, ticks };

@@ -10,6 +10,8 @@ import {
 describe('an axis', () => {
   it.each([
     ['a DC pile of 120 kW', 120, [0, 30, 60, 90, 120]],
+    ['a DC pile a hair above 120 kW', 120.4, [0, 30, 60, 90, 120]],
+    ['a DC pile clearly above 120 kW', 121, [0, 40, 80, 120, 160]],
     ['a home charger of 7 kW', 7, [0, 2, 4, 6, 8]],
     ['33.4 kWh', 33.4, [0, 10, 20, 30, 40]],
     ['61 minutes', 61, [0, 20, 40, 60, 80]],
