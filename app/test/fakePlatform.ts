@@ -7,6 +7,8 @@ import type {
   MapViewHandle,
   MapViewOptions,
   ModalOptions,
+  NoticePermission,
+  NoticeRequest,
   Platform,
   Position,
   SocketConnection,
@@ -113,6 +115,16 @@ export function createFakePlatform() {
   const calls: string[] = [];
   const maps: FakeMapView[] = [];
   const appStateHandlers = { background: [] as (() => void)[], foreground: [] as (() => void)[] };
+  const notices = {
+    /** What the driver has allowed so far. */
+    permission: 'default' as NoticePermission,
+    /** What the driver answers when asked. */
+    answer: 'granted' as NoticePermission,
+    /** How often the app asked. */
+    requests: 0,
+    /** Every notice shown, in order; `onTap` plays the driver's tap. */
+    shown: [] as NoticeRequest[],
+  };
   const appState = {
     /** The driver switches to another app or tab. */
     toBackground: () => appStateHandlers.background.forEach((handler) => handler()),
@@ -310,6 +322,17 @@ export function createFakePlatform() {
       onBackground: (handler) => void appStateHandlers.background.push(handler),
       onForeground: (handler) => void appStateHandlers.foreground.push(handler),
     },
+    notifications: {
+      permission: () => notices.permission,
+      requestPermission: async () => {
+        notices.requests += 1;
+        if (notices.permission === 'default') notices.permission = notices.answer;
+        return notices.permission;
+      },
+      show: (request) => {
+        if (notices.permission === 'granted') notices.shown.push(request);
+      },
+    },
   };
 
   return {
@@ -327,6 +350,7 @@ export function createFakePlatform() {
     appState,
     /** The address of every download, in order. */
     downloads,
+    notices,
     /** Other recorded platform calls (phone, installer, map, files, web view). */
     calls,
     /** Every map view created, in order. */

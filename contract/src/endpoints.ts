@@ -23,6 +23,7 @@ import type {
   VipPackage,
   VipPaymentRequest,
 } from './benefits.js';
+import type { OrderCurve } from './chargeCurve.js';
 import type { PileInformation, RunningOrder } from './charging.js';
 import type { Banner, CommonProblem, VersionInfo } from './content.js';
 import type { Paged, PageRequest, ResponseEnvelope, Rows, UploadAnswer } from './envelope.js';
@@ -143,7 +144,7 @@ const upload = (path: string, access: EndpointAccess, field: string) =>
   );
 
 /**
- * Every operation of the charging service's HTTP API, in the catalogue's own order. The client's
+ * Every operation of the charging service's HTTP API, in the catalogue's own order and the service's own additions last. The client's
  * `ServiceApi` is built from this table and the service's login guard and "not open yet" fallback
  * read it; nothing else lists endpoints.
  */
@@ -264,6 +265,12 @@ export const endpoints = {
   getInvoiceInfo: withSegments('/appManager/invoiceDetails', 'user', 'invoiceId'),
   /** Ends the login on the service; the client forgets its token whatever the answer. */
   logout: withEmptyBody('/appManager/logout', 'user'),
+  /** The power and energy of an order's charge over time, running or finished. */
+  getOrderCurve: withSegments<['orderId'], ResponseEnvelope<OrderCurve>>(
+    '/appManager/orderCurve',
+    'user',
+    'orderId',
+  ),
 } satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

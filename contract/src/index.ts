@@ -3,6 +3,7 @@ export * from './account.js';
 export * from './content.js';
 export * from './vehicles.js';
 export * from './charging.js';
+export * from './chargeCurve.js';
 export * from './stations.js';
 export * from './orders.js';
 export * from './wallet.js';

@@ -268,6 +268,26 @@ export interface AppStateService {
   onForeground(handler: () => void): void;
 }
 
+/** Whether the app may show notifications; 'unsupported' where the device shows none. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface NoticeRequest {
+  title: string;
+  body: string;
+  /** A notice with the tag of one still shown replaces it. */
+  tag: string;
+  /** The driver tapped the notice; the app is in front again by then. */
+  onTap(): void;
+}
+
+export interface NotificationService {
+  permission(): NoticePermission;
+  /** Asks the driver once the device allows it; answers the permission afterwards. */
+  requestPermission(): Promise<NoticePermission>;
+  /** Shows nothing unless the permission is granted. */
+  show(request: NoticeRequest): void;
+}
+
 export interface Platform {
   storage: StorageService;
   http: HttpService;
@@ -284,4 +304,5 @@ export interface Platform {
   events: EventBus;
   history: ScreenHistory;
   app: AppStateService;
+  notifications: NotificationService;
 }

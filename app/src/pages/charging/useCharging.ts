@@ -7,6 +7,8 @@ import {
   type VehicleRecord,
 } from '@ampiro/contract';
 import { noAnswerText } from '../../common/noAnswerText';
+import { useOrderCurve } from '../../features/chargeCurve/useOrderCurve';
+import { chargeEndNotice } from '../../features/chargeEndNotice/chargeEndNotice';
 import { orderMessageEvent } from '../../common/socket';
 import { storageKeys } from '../../common/storageKeys';
 import { useNavigator, usePlatform, useServiceApi } from '../../injection';
@@ -100,10 +102,13 @@ function unitPrice(pile: Partial<PileInformation>): string {
  * and count down to the payment once it has ended.
  */
 export function useCharging() {
-  const { storage, ui, events } = usePlatform();
+  const platform = usePlatform();
+  const { storage, ui, events } = platform;
   const navigator = useNavigator();
   const api = useServiceApi();
   const user = useUserStore();
+  const curve = useOrderCurve();
+  const notice = chargeEndNotice(platform);
 
   const state = reactive({
     code: '',
@@ -143,10 +148,22 @@ export function useCharging() {
     if (ended) return;
     if ('end' in message) {
       state.progress = 100;
+      // Without a record the screen has no figures to tell.
+      if (state.live.id !== undefined) {
+        notice.chargeEnded(
+          {
+            orderId: state.orderId,
+            energyKwh: state.live.chongDianDuShu ?? 0,
+            amountYuan: state.live.yiChongJinE ?? 0,
+          },
+          openUnpaidOrder,
+        );
+      }
       endCharge();
       return;
     }
     state.live = message;
+    curve.add(message);
     state.progress = figures.value.progress;
     if (message.zhuangTai === faultState) {
       state.fault = true;
@@ -194,11 +211,20 @@ export function useCharging() {
       state.car = running.licensePlate ?? '';
       keepOrderInAddress();
     }
-    if (state.orderId !== '') state.mode = 'stop';
+    if (state.orderId !== '') {
+      state.mode = 'stop';
+      void curve.load(state.orderId);
+    }
     if (running) {
       user.connectSocket(running.id);
       subscribe();
     }
+  }
+
+  /** Once: the end count and a tap on the end-of-charge notice may both lead there. */
+  function openUnpaidOrder() {
+    const url = unpaidOrderUrl(state.orderId);
+    if (navigator.stack.at(-1)?.url !== url) navigator.push(url);
   }
 
   /** Either way the charge ends, the socket goes and the count to the payment starts, once. */
@@ -216,7 +242,7 @@ export function useCharging() {
       }
       stop();
       state.endDialog = false;
-      navigator.push(unpaidOrderUrl(state.orderId));
+      openUnpaidOrder();
     });
   }
 
@@ -267,6 +293,7 @@ export function useCharging() {
     if (answer?.code === ResultCode.ok) {
       state.orderId = String(answer.orderId ?? '');
       keepOrderInAddress();
+      notice.askPermission();
       startCountdown();
       void followOrder();
     } else {
@@ -338,5 +365,15 @@ export function useCharging() {
     user.closeSocket();
   });
 
-  return { state, figures, plate, price, actionLabel, start, stop, chooseVehicle };
+  return {
+    state,
+    figures,
+    plate,
+    price,
+    actionLabel,
+    curvePoints: curve.points,
+    start,
+    stop,
+    chooseVehicle,
+  };
 }

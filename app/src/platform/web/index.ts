@@ -16,6 +16,7 @@ import { createWebView } from './webView';
 import { createEventBus } from './events';
 import { createWebHistory } from './history';
 import { createWebAppState } from './appState';
+import { createWebNotifications } from './notifications';
 
 export interface WebPlatformOptions {
   /** Put before every storage key, so the app's keys cannot meet another app's on the origin. */
@@ -45,5 +46,6 @@ export function createWebPlatform({
     events: createEventBus(),
     history: createWebHistory(),
     app: createWebAppState(),
+    notifications: createWebNotifications(),
   };
 }

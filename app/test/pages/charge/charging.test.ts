@@ -1,5 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CurvePoint } from '@ampiro/contract';
+import type { NoticePermission } from '../../../src/platform/types';
 import { noAnswerText } from '../../../src/common/noAnswerText';
 import Charging from '../../../src/pages/charging/charging.vue';
 import { pileCodeFromScannedLink } from '../../../src/pages/charging/useCharging';
@@ -292,6 +294,7 @@ describe('starting a charge', () => {
       '/appManager/userAndOrganizationInfo',
       `/appManager/startPile/${pileCode}/0/2`,
       '/appManager/realTimeOrderList',
+      `/appManager/orderCurve/${orderId}`,
     ]);
     const socket = screen.socket();
     expect(socket.url).toBe('ws://service.test/websocket/message?token=t');
@@ -598,5 +601,181 @@ describe('following a running order', () => {
     screen.unload();
     expect(socket.closed).toBe(true);
     expect(screen.fake.storage.get('itonline')).toBe(false);
+  });
+});
+
+const curveKey = `GET /appManager/orderCurve/${orderId}`;
+const curveAnswer = (points: CurvePoint[]) => ({ code: 200, data: { orderId, points } });
+/** What the service kept of the charge before the screen opened: minutes 28 and 29. */
+const keptPoints: CurvePoint[] = [
+  { minute: 28, powerKw: 3.3, energyKwh: 3.02 },
+  { minute: 29, powerKw: 3.4, energyKwh: 3.14 },
+];
+
+async function followWithCurve(points: CurvePoint[], fake = createFakePlatform()) {
+  fake.answer(curveKey, curveAnswer(points));
+  const screen = await openCharging({ code: pileCode, orderID: String(orderId) }, { fake });
+  screen.socket().open();
+  await flushPromises();
+  const chart = () => screen.wrapper.find('.charge-curve svg[role="img"]');
+  /** The points of the power line, as "x y" pairs. */
+  const drawn = () =>
+    (chart().find('.charge-curve__line--power').attributes('d') ?? '')
+      .split(/\s*[ML]/)
+      .filter(Boolean);
+  return { ...screen, chart, drawn };
+}
+
+describe('the charging curve', () => {
+  it('shows no curve before a charge has started', async () => {
+    const screen = await openCharging();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(screen.wrapper.find('.charge-curve').exists()).toBe(false);
+    expect(screen.fake.requests.some((request) => request.url.includes('/orderCurve/'))).toBe(
+      false,
+    );
+  });
+
+  it('starts from what the service kept and grows with the live records', async () => {
+    const screen = await followWithCurve(keptPoints);
+    expect(screen.chart().attributes('aria-label')).toBe(
+      '充电曲线：最高功率 3.4 kW，共 3.14 度，历时 29 分钟',
+    );
+    expect(screen.drawn()).toHaveLength(2);
+
+    screen.socket().receive(record({ chongDianDuShu: 3.25 }));
+    await flushPromises();
+    expect(screen.drawn()).toHaveLength(3);
+    // Another record of the same minute replaces that minute's point.
+    screen.socket().receive(record({ chongDianDuShu: 3.3 }));
+    await flushPromises();
+    expect(screen.drawn()).toHaveLength(3);
+    expect(screen.chart().attributes('aria-label')).toBe(
+      '充电曲线：最高功率 3.4 kW，共 3.30 度，历时 30 分钟',
+    );
+  });
+
+  it('keeps the records that came before the kept curve was answered', async () => {
+    const fake = createFakePlatform();
+    const answered = fake.hold(curveKey);
+    const screen = await followWithCurve(keptPoints, fake);
+    screen.socket().receive(record({ leiJiChongDianShiJian: 31, chongDianDuShu: 3.4 }));
+    answered.resolve(curveAnswer(keptPoints));
+    await flushPromises();
+    expect(screen.drawn()).toHaveLength(3);
+    expect(screen.chart().attributes('aria-label')).toContain('共 3.40 度，历时 31 分钟');
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['nothing kept yet', curveAnswer([])],
+    ['no answer', noAnswer],
+  ])('with %s says where the curve will show until two points are there', async (_case, answer) => {
+    const fake = createFakePlatform();
+    fake.answer(curveKey, answer);
+    const screen = await openCharging({ code: pileCode, orderID: String(orderId) }, { fake });
+    expect(screen.wrapper.find('.charge-curve__empty').text()).toBe(
+      '充电开始后，这里显示功率与电量的变化',
+    );
+    expect(screen.wrapper.find('.charge-curve svg').exists()).toBe(false);
+  });
+});
+
+describe('the end-of-charge notice', () => {
+  async function endAway(
+    permission: NoticePermission,
+    { away = true, fake = createFakePlatform() } = {},
+  ) {
+    fake.notices.permission = permission;
+    const screen = await openCharging({ code: pileCode, orderID: String(orderId) }, { fake });
+    screen.socket().open();
+    screen.socket().receive(record({ chongDianDuShu: 12.3, yiChongJinE: 8.6 }));
+    if (away) fake.appState.toBackground();
+    screen.socket().receive('{}');
+    await flushPromises();
+    return screen;
+  }
+
+  it('tells a driver who is away the energy and the amount, and a tap opens the payment once', async () => {
+    const screen = await endAway('granted');
+    expect(screen.fake.notices.shown).toEqual([
+      {
+        title: '充电已结束',
+        body: '本次充电 12.30 度，金额 8.60 元',
+        tag: `charge-end-${orderId}`,
+        onTap: expect.any(Function),
+      },
+    ]);
+    screen.fake.appState.toForeground();
+    screen.fake.notices.shown[0]!.onTap();
+    expect(screen.navigator.push.mock.calls).toEqual([[`/pages/unpaid/unpaid?id=${orderId}`]]);
+    // The end count that runs out afterwards finds the payment open already.
+    await screen.elapse(12_000);
+    expect(screen.navigator.push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, NoticePermission, boolean]>([
+    ['in front of the driver', 'granted', false],
+    ['to a driver who refused notices', 'denied', true],
+    ['to a driver never asked', 'default', true],
+    ['where the device has none', 'unsupported', true],
+  ])('says nothing %s', async (_case, permission, away) => {
+    const screen = await endAway(permission, { away });
+    expect(screen.fake.notices.shown).toEqual([]);
+    await screen.elapse(12_000);
+    expect(screen.navigator.push.mock.calls).toEqual([[`/pages/unpaid/unpaid?id=${orderId}`]]);
+  });
+
+  it('says nothing of an end that comes before any record', async () => {
+    const fake = createFakePlatform();
+    fake.notices.permission = 'granted';
+    const screen = await openCharging({ code: pileCode, orderID: String(orderId) }, { fake });
+    screen.socket().open();
+    fake.appState.toBackground();
+    screen.socket().receive('{}');
+    expect(fake.notices.shown).toEqual([]);
+  });
+
+  it('tells of one order once, however many screens follow it', async () => {
+    const fake = createFakePlatform();
+    const first = await endAway('granted', { fake });
+    const second = mountScreen(Charging, {
+      fake,
+      query: { code: pileCode, orderID: String(orderId) },
+      storage: { token: 'Bearer t' },
+    });
+    second.open();
+    await flushPromises();
+    fake.sockets.at(-1)!.open();
+    fake.sockets.at(-1)!.receive(record());
+    fake.sockets.at(-1)!.receive('{}');
+    expect(fake.notices.shown).toHaveLength(1);
+    expect(first.fake.notices.shown[0]!.tag).toBe(`charge-end-${orderId}`);
+    second.wrapper.unmount();
+  });
+
+  it.each<[string, NoticePermission, number]>([
+    ['asks a driver never asked', 'default', 1],
+    ['does not ask again once allowed', 'granted', 0],
+    ['does not ask again once refused', 'denied', 0],
+    ['does not ask where the device has none', 'unsupported', 0],
+  ])('at a successful start %s', async (_case, permission, requests) => {
+    const fake = createFakePlatform();
+    fake.notices.permission = permission;
+    const screen = await openCharging(undefined, { fake });
+    expect(fake.notices.requests).toBe(0);
+    await startCharge(screen);
+    expect(fake.notices.requests).toBe(requests);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['refused', { code: 500, msg: '该充电桩正在使用中，请更换其他充电桩' }],
+    ['unanswered', noAnswer],
+  ])('does not ask when the start is %s', async (_case, answer) => {
+    const fake = createFakePlatform();
+    const screen = await openCharging(undefined, { fake });
+    fake.answer(startKey(0), answer);
+    await screen.tapAction();
+    expect(fake.notices.requests).toBe(0);
   });
 });

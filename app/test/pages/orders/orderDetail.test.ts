@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import OrderDetailScreen from '../../../src/pages/orderDetail/orderDetail.vue';
 import { createFakePlatform, noAnswer, testBaseUrl, type ScriptedAnswer } from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';
@@ -36,9 +36,12 @@ afterEach(() => {
   mounted = undefined;
 });
 
-async function openDetail(answer: ScriptedAnswer) {
+const curveKey = `GET /appManager/orderCurve/${encodeURIComponent(orderId)}`;
+
+async function openDetail(answer: ScriptedAnswer, curve?: ScriptedAnswer) {
   const fake = createFakePlatform();
   fake.answer(detailKey, answer);
+  if (curve) fake.answer(curveKey, curve);
   const screen = mountScreen(OrderDetailScreen, { fake, query: { id: orderId } });
   mounted = screen.wrapper;
   screen.open();
@@ -60,6 +63,7 @@ describe('the order detail', () => {
     const screen = await openDetail({ code: 200, data: detail() });
     expect(screen.fake.requests.map((r) => r.url)).toEqual([
       `${testBaseUrl}/appManager/orderDetails/CD%201%2F2`,
+      `${testBaseUrl}/appManager/orderCurve/CD%201%2F2`,
     ]);
     expect(screen.wrapper.find('.order-detail__number').text()).toBe('订单编号：CD202401010001');
     expect(screen.status()).toBe('已完成');
@@ -83,7 +87,7 @@ describe('the order detail', () => {
     expect(screen.wrapper.find('.order-detail__pay-bar').exists()).toBe(false);
     screen.show();
     await flushPromises();
-    expect(screen.fake.requests).toHaveLength(1);
+    expect(screen.fake.requests).toHaveLength(2);
   });
 
   it.each([
@@ -148,5 +152,36 @@ describe('the order detail', () => {
     await screen.wrapper.find('.navigation-bar__back').trigger('click');
     expect(screen.fake.storage.get('returnType')).toBe(3);
     expect(screen.navigator.switchTab.mock.calls).toEqual([['/pages/tabbar/order/order']]);
+  });
+});
+
+describe("the order detail's charging curve", () => {
+  const point = (minute: number, energyKwh: number) => ({ minute, powerKw: 60, energyKwh });
+
+  it('draws the finished charge', async () => {
+    const screen = await openDetail(
+      { code: 200, data: detail() },
+      { code: 200, data: { orderId: 5, points: [point(0, 0), point(22, 20.3), point(45, 20.3)] } },
+    );
+    // The chart comes in a chunk of its own.
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    const chart = screen.wrapper.find('.order-detail__curve svg[role="img"]');
+    expect(chart.attributes('aria-label')).toBe(
+      '充电曲线：最高功率 60.0 kW，共 20.30 度，历时 45 分钟',
+    );
+    expect(screen.wrapper.find('.charge-curve__title').text()).toBe('充电曲线');
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a charge with a single point', { code: 200, data: { orderId: 5, points: [point(0, 0)] } }],
+    ['an order the service does not know', { code: 500, msg: '未找到该订单' }],
+    ['no answer', noAnswer],
+  ])('shows no curve for %s', async (_case, curve) => {
+    const screen = await openDetail({ code: 200, data: detail() }, curve);
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(screen.wrapper.find('.charge-curve').exists()).toBe(false);
+    expect(screen.rows()).toMatchObject({ 充电站: '朝阳门充电站' });
   });
 });

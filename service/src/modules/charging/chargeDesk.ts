@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import {
+  curvePointOf,
   OrderStatus,
   PileState,
   type PileInformation,
   type PileStateCode,
   type RealTimeRecord,
+  type OrderCurve,
   type RunningOrder,
 } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
@@ -15,11 +17,12 @@ import { toCents } from '../../shared/money.js';
 import { pileTypeNames } from '../../shared/pileKind.js';
 import { periodAt, type TariffPeriod } from '../../shared/tariff.js';
 import { createMemberships } from '../membership/index.js';
-import { createOpenOrders, createOrderRepository } from '../orders/index.js';
+import { createOpenOrders, createOrderRepository, unknownOrder } from '../orders/index.js';
 import { pricesInForce } from '../stations/index.js';
 import { createVehicleRepository, readVehicleId, unknownVehicle } from '../vehicles/index.js';
 import { createBalanceLedger } from '../wallet/index.js';
-import { advance, AMBIENT_C, STARTUP_MS, type ChargeState } from './chargeState.js';
+import { createChargeCurves } from './chargeCurves.js';
+import { advance, AMBIENT_C, liveRecord, STARTUP_MS, type ChargeState } from './chargeState.js';
 import { createPileDirectory, type PileRow } from './pileDirectory.js';
 import { createSessionStore } from './sessionStore.js';
 import { ChargeSimulator, type EndReason, type RunningCharge } from './simulator.js';
@@ -98,6 +101,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
   const ledger = createBalanceLedger(db);
   const memberships = createMemberships(db);
   const openOrders = createOpenOrders(db);
+  const curves = createChargeCurves(db);
   const wallNow = () => now().getTime();
 
   const finish = db.transaction((charge: RunningCharge, reason: EndReason) => {
@@ -119,6 +123,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
         : 0,
       stopReason: reason === 'fault' ? chargeMessages.fault : '',
     });
+    curves.finish(charge.orderId, curvePointOf(liveRecord(charge.orderId, state, charge.faulted)));
     sessions.remove(charge.orderId);
     if (order) piles.release(order.pile_id);
   });
@@ -127,11 +132,16 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
     speed: config.simSpeed,
     recordIntervalMs: recordIntervalMs(config.simSpeed),
     now: () => performance.now(),
-    persist: (charges) => sessions.saveAll(charges, wallNow()),
+    persist: db.transaction((charges: readonly RunningCharge[]) => {
+      sessions.saveAll(charges, wallNow());
+      curves.save(charges.map((charge) => charge.orderId));
+    }),
     persistEveryMs: 5000,
     finish,
     onError: (error) => log.error({ err: error }, 'charge simulation failed'),
   });
+  simulator.onRecord((orderId, record) => curves.record(orderId, curvePointOf(record)));
+  simulator.onEnd(({ orderId }) => curves.forget(orderId));
 
   /** Charges that ran while the service was down went on at the pile: they catch up first. */
   function resume(): void {
@@ -266,6 +276,12 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
           startTime: formatBeijingTime(order.start_at),
         };
       });
+    },
+
+    /** The curve of one of the user's orders, running or finished. */
+    curve(userId: number, orderId: number): OrderCurve {
+      if (!orders.owned(userId, orderId)) throw new ServiceError(unknownOrder);
+      return { orderId, points: curves.curve(orderId) };
     },
 
     /**

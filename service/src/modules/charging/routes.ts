@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ResponseEnvelope, Rows, RunningOrder } from '@ampiro/contract';
+import type { OrderCurve, ResponseEnvelope, Rows, RunningOrder } from '@ampiro/contract';
 import { success } from '../../http/envelope.js';
+import { readOrderId } from '../orders/index.js';
 import type { ServiceContext } from '../../module.js';
 import type { ChargeDesk } from './chargeDesk.js';
 
@@ -31,5 +32,9 @@ export function chargingRoutes(
 
   api.get('/appManager/realTimeOrderList', async (request) =>
     success<Rows<RunningOrder>>({ rows: desk.runningOrders(auth.userId(request)) }),
+  );
+
+  api.get<{ Params: { id: string } }>('/appManager/orderCurve/:id', async (request) =>
+    success<OrderCurve>(desk.curve(auth.userId(request), readOrderId(request.params.id))),
   );
 }

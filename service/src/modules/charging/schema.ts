@@ -15,4 +15,19 @@ export const chargingMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'charging/002-charge-curves',
+    sql: `
+      -- The curve of each charge, kept after its end: the latest record of each span of minutes
+      -- (one minute, doubling as a long charge goes on, so a charge keeps a few hundred rows).
+      CREATE TABLE charge_curve_points (
+        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        -- Minutes of charging, as the record counts them.
+        minute INTEGER NOT NULL,
+        power_kw REAL NOT NULL,
+        energy_kwh REAL NOT NULL,
+        PRIMARY KEY (order_id, minute)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -94,6 +94,10 @@ export class ChargeSimulator {
     const charge = this.charges.get(orderId);
     if (!charge) return false;
     this.catchUp(charge, this.options.now());
+    // The pile's last word, so that followers see the figures the order is settled with.
+    if (!charge.faulted && charge.state.startupLeftMs === 0) {
+      this.emit(charge.orderId, liveRecord(charge.orderId, charge.state, false));
+    }
     this.end(charge, charge.faulted ? 'fault' : 'stopped');
     return true;
   }
