@@ -4,6 +4,7 @@ import { authModule } from './auth/index.js';
 import { chargingModule } from './charging/index.js';
 import { contentModule } from './content/index.js';
 import { geocodingModule } from './geocoding/index.js';
+import { interviewsModule } from './interviews/index.js';
 import { invoicesModule } from './invoices/index.js';
 import { membershipModule } from './membership/index.js';
 import { ordersModule } from './orders/index.js';
@@ -26,4 +27,5 @@ export const serviceModules: ServiceModule[] = [
   chargingModule,
   paymentModule,
   invoicesModule,
+  interviewsModule,
 ];
