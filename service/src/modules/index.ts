@@ -3,6 +3,7 @@ import { accountModule } from './account/index.js';
 import { authModule } from './auth/index.js';
 import { chargingModule } from './charging/index.js';
 import { contentModule } from './content/index.js';
+import { deskModule } from './desk/index.js';
 import { geocodingModule } from './geocoding/index.js';
 import { interviewsModule } from './interviews/index.js';
 import { invoicesModule } from './invoices/index.js';
@@ -28,4 +29,5 @@ export const serviceModules: ServiceModule[] = [
   paymentModule,
   invoicesModule,
   interviewsModule,
+  deskModule,
 ];
