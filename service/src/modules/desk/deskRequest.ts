@@ -35,10 +35,14 @@ export function cookieValue(request: FastifyRequest, name: string): string | und
   return undefined;
 }
 
-/** A form posted from a page of another site, or from a sandboxed frame, is no operator's. */
+/**
+ * A form posted from a page of another site, or from a sandboxed frame, is no operator's. A
+ * browser's Sec-Fetch-Site decides alone: under the service's no-referrer policy the same
+ * browser sends "Origin: null" with its own forms. Without it, the Origin must be ours.
+ */
 export function isSameOriginPost(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') return false;
+  if (site !== undefined) return site === 'same-origin';
   return isTrustedOrigin(request.raw, []);
 }
 
