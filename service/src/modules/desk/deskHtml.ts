@@ -25,7 +25,7 @@ const style = `
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { border: 1px solid #dde1e6; padding: 6px 10px; text-align: left; vertical-align: top; }
   th { background: #eef1f5; white-space: nowrap; }
-  td:nth-child(-n+3) { white-space: nowrap; }
+  td:nth-child(-n+3), td button, td a { white-space: nowrap; }
   form.inline { display: inline-flex; gap: 6px; align-items: center; margin: 0 4px 0 0; }
   .search { margin: 0 0 12px; display: flex; gap: 8px; align-items: center; }
   .pages { margin: 12px 0; display: flex; gap: 16px; }

@@ -42,7 +42,7 @@ const invoicesSection: Renderer = ({ invoices }, place, token) => {
         row.user_phone,
         `${titleTypes[row.title_type] ?? ''}：${row.title}`,
         row.tax_number ?? '',
-        `${yuanText(row.reality_cents)} 元`,
+        `${yuanText(row.reality_cents)}\u00a0元`,
         row.order_number,
         formatBeijingTime(row.created_at),
       ],
@@ -108,7 +108,7 @@ const refundsSection: Renderer = ({ refunds }, place) => {
     cells: [
       String(row.id),
       row.user_phone,
-      `${yuanText(row.amount_cents)} 元`,
+      `${yuanText(row.amount_cents)}\u00a0元`,
       row.out_trade_no,
       formatBeijingTime(row.created_at),
     ],
