@@ -35,6 +35,16 @@ export interface InterviewBooking {
   state: 0;
 }
 
+/** One booking of the booking list. */
+export interface InterviewEntry {
+  id: number;
+  phone: string;
+  reservationTime: string;
+  /** Why it was refused; null unless refused. */
+  reason: string | null;
+  state: number;
+}
+
 export interface InterviewCancel {
   id: number | string;
   phone: string;

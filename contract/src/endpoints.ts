@@ -18,6 +18,7 @@ import type {
   CouponListRequest,
   InterviewBooking,
   InterviewCancel,
+  InterviewEntry,
   InterviewListRequest,
   VipLevel,
   VipPackage,
@@ -27,7 +28,12 @@ import type { OrderCurve } from './chargeCurve.js';
 import type { PileInformation, RunningOrder } from './charging.js';
 import type { Banner, CommonProblem, VersionInfo } from './content.js';
 import type { Paged, PageRequest, ResponseEnvelope, Rows, UploadAnswer } from './envelope.js';
-import type { InvoiceApplication, InvoiceListRequest } from './invoices.js';
+import type {
+  InvoiceApplication,
+  InvoiceDetail,
+  InvoiceListEntry,
+  InvoiceListRequest,
+} from './invoices.js';
 import type { OrderDetail, OrderListRequest, OrderPaymentRequest } from './orders.js';
 import type {
   PileEntry,
@@ -205,8 +211,14 @@ export const endpoints = {
     '/appManager/couponList',
     'user',
   ),
-  getUninvoiced: withBody<InvoiceListRequest>('/appManager/unInvoiceList', 'user'),
-  getInvoiced: withBody<Required<InvoiceListRequest>>('/appManager/invoiceList', 'user'),
+  getUninvoiced: withBody<InvoiceListRequest, ResponseEnvelope<Paged<InvoiceListEntry>>>(
+    '/appManager/unInvoiceList',
+    'user',
+  ),
+  getInvoiced: withBody<Required<InvoiceListRequest>, ResponseEnvelope<Paged<InvoiceListEntry>>>(
+    '/appManager/invoiceList',
+    'user',
+  ),
   addInvoice: withBody<InvoiceApplication>('/appManager/addInvoice', 'user'),
   getCharging: withBody<PageRequest, ResponseEnvelope<Paged<ChargingCard>>>(
     '/appManager/chargingCardList',
@@ -260,9 +272,16 @@ export const endpoints = {
   isUserOff: withSegments('/appManager/accountCancellation', 'user', 'code'),
   getVipLevelList: bare<ResponseEnvelope<VipLevel[]>>('/appManager/vipLevelList', 'user'),
   addInterview: withBody<InterviewBooking>('/appManager/addInterviewReservation', 'user'),
-  getInterview: withBody<InterviewListRequest>('/appManager/listInterviewReservation', 'user'),
+  getInterview: withBody<InterviewListRequest, ResponseEnvelope<InterviewEntry[]>>(
+    '/appManager/listInterviewReservation',
+    'user',
+  ),
   cancelInterview: withBody<InterviewCancel>('/appManager/updateInterviewReservation', 'user'),
-  getInvoiceInfo: withSegments('/appManager/invoiceDetails', 'user', 'invoiceId'),
+  getInvoiceInfo: withSegments<['invoiceId'], ResponseEnvelope<InvoiceDetail>>(
+    '/appManager/invoiceDetails',
+    'user',
+    'invoiceId',
+  ),
   /** Ends the login on the service; the client forgets its token whatever the answer. */
   logout: withEmptyBody('/appManager/logout', 'user'),
   /** The power and energy of an order's charge over time, running or finished. */

@@ -46,6 +46,11 @@ export interface ServiceConfig {
   connectHosts: string[];
   /** Origins besides the service's own whose pages may open the order socket. */
   allowedOrigins: string[];
+  /**
+   * The operator desk's password; unset, demo mode makes one at each start and the desk is off
+   * outside it.
+   */
+  operatorPassword: string | undefined;
   /** Fixed; tests shorten the wait for a socket's subscription. */
   socketLimits: SocketLimits;
 }
@@ -127,6 +132,7 @@ export function loadConfig(env: Environment): ServiceConfig {
     imageHosts: originListSetting(env, 'CSP_IMAGE_HOSTS'),
     connectHosts: originListSetting(env, 'CSP_CONNECT_HOSTS'),
     allowedOrigins: originListSetting(env, 'ALLOWED_ORIGINS'),
+    operatorPassword: env.OPERATOR_PASSWORD?.trim() || undefined,
     socketLimits: defaultSocketLimits,
   };
 }

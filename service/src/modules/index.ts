@@ -4,7 +4,10 @@ import { authModule } from './auth/index.js';
 import { chargingModule } from './charging/index.js';
 import { chargingCardsModule } from './chargingCards/index.js';
 import { contentModule } from './content/index.js';
+import { deskModule } from './desk/index.js';
 import { geocodingModule } from './geocoding/index.js';
+import { interviewsModule } from './interviews/index.js';
+import { invoicesModule } from './invoices/index.js';
 import { membershipModule } from './membership/index.js';
 import { ordersModule } from './orders/index.js';
 import { paymentModule } from './payment/index.js';
@@ -26,4 +29,7 @@ export const serviceModules: ServiceModule[] = [
   ordersModule,
   chargingModule,
   paymentModule,
+  invoicesModule,
+  interviewsModule,
+  deskModule,
 ];

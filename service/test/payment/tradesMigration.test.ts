@@ -13,12 +13,17 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The service as it stood when the sandbox knew only order payments. */
-const modulesBeforeTrades = serviceModules.map((module) =>
-  module.name === 'payment'
-    ? { name: 'payment', migrations: paymentMigrations.slice(0, 1), seed: seedPayment }
-    : module,
-);
+/**
+ * The service as it stood when the sandbox knew only order payments; the operator desk, which
+ * reads the later refunds table, came after.
+ */
+const modulesBeforeTrades = serviceModules
+  .filter((module) => module.name !== 'desk')
+  .map((module) =>
+    module.name === 'payment'
+      ? { name: 'payment', migrations: paymentMigrations.slice(0, 1), seed: seedPayment }
+      : module,
+  );
 
 describe('a database made when the sandbox knew only order payments', () => {
   it('keeps its pending payment, whose order string still settles the order once', async () => {

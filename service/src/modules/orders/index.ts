@@ -3,7 +3,7 @@ import { orderRoutes } from './routes.js';
 import { orderMigrations } from './schema.js';
 
 export { readOrderId, unknownOrder } from './orderInput.js';
-export { isGenerated, type OrderRow } from './orderRecord.js';
+export { isGenerated, toOrderDetail, type OrderRow } from './orderRecord.js';
 export { createOrderRepository } from './orderRepository.js';
 export { createOpenOrders } from './openOrders.js';
 export { createPaidTotals, createPoints } from './paidTotals.js';

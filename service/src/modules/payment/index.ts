@@ -4,6 +4,8 @@ import { createPaymentArea } from './paymentArea.js';
 import { paymentRoutes } from './routes.js';
 import { paymentMigrations, seedPayment } from './schema.js';
 
+export { createRefundRecords, type RefundRecord } from './refundRecords.js';
+
 const paymentOf = perService(createPaymentArea);
 
 /**
