@@ -1,6 +1,7 @@
 import type {
   EventHandler,
   HttpRequest,
+  InstalledMapApps,
   HttpResponse,
   MapMarker,
   MapRegion,
@@ -149,6 +150,7 @@ export function createFakePlatform() {
     else deliver();
   }
   let position: Position | Error = new Error('location unavailable');
+  let mapApps: InstalledMapApps | null = null;
   let uploadAnswer: UploadResponse | Error = { statusCode: 200, data: '{"code":200}' };
 
   function answerFor(request: HttpRequest): Promise<HttpResponse> {
@@ -241,6 +243,10 @@ export function createFakePlatform() {
       },
       openLocation: (place) => void calls.push(`map.openLocation ${JSON.stringify(place)}`),
     },
+    mapApps: {
+      installed: async () => mapApps && { ...mapApps, apps: [...mapApps.apps] },
+      open: async (app, address) => void calls.push(`mapApps.open ${app} ${address}`),
+    },
     ui: {
       toast: (text, options) => void toasts.push(options ? { text, options } : { text }),
       modal: async (options) => {
@@ -315,7 +321,7 @@ export function createFakePlatform() {
     payments,
     history,
     appState,
-    /** Other recorded platform calls (phone, installer, map, files, web view). */
+    /** Other recorded platform calls (phone, installer, map, map apps, files, web view). */
     calls,
     /** Every map view created, in order. */
     maps,
@@ -352,6 +358,10 @@ export function createFakePlatform() {
     },
     setPosition(next: Position | Error) {
       position = next;
+    },
+    /** The map apps the phone has; null (the start) plays a browser, which sees none. */
+    setMapApps(next: InstalledMapApps | null) {
+      mapApps = next;
     },
     nextScan(...results: (string | null)[]) {
       scans.push(...results);

@@ -89,6 +89,7 @@ describe('opening the tab', () => {
         title: '1.2元/度',
         subtitle: '总:6 闲:4',
         className: 'station-callout customCallout',
+        selected: false,
       },
     });
     await screen.tap('列表模式');
@@ -212,6 +213,9 @@ describe('selecting a station', () => {
       'station-callout customCallout',
       'station-callout customCallout',
     ]);
+    // The map keeps the selected callout open whatever it overlaps.
+    const selected = lastMarkerCall(screen).markers.filter((marker) => marker.callout?.selected);
+    expect(selected.map((marker) => marker.id)).toEqual([2]);
     expect(cardName(screen).text()).toBe('第3号充电站');
   });
 
