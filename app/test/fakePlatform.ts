@@ -151,6 +151,7 @@ export function createFakePlatform() {
   }
   let position: Position | Error = new Error('location unavailable');
   let mapApps: InstalledMapApps | null = null;
+  let mapAppsOpen = true;
   let uploadAnswer: UploadResponse | Error = { statusCode: 200, data: '{"code":200}' };
 
   function answerFor(request: HttpRequest): Promise<HttpResponse> {
@@ -245,7 +246,10 @@ export function createFakePlatform() {
     },
     mapApps: {
       installed: async () => mapApps && { ...mapApps, apps: [...mapApps.apps] },
-      open: async (app, address) => void calls.push(`mapApps.open ${app} ${address}`),
+      open: async (app, address) => {
+        calls.push(`mapApps.open ${app} ${address}`);
+        if (!mapAppsOpen) throw new Error(`${app} did not open`);
+      },
     },
     ui: {
       toast: (text, options) => void toasts.push(options ? { text, options } : { text }),
@@ -359,9 +363,13 @@ export function createFakePlatform() {
     setPosition(next: Position | Error) {
       position = next;
     },
-    /** The map apps the phone has; null (the start) plays a browser, which sees none. */
-    setMapApps(next: InstalledMapApps | null) {
+    /**
+     * The map apps the phone has; null (the start) plays a browser, which sees none. `opens`
+     * false plays an app that refuses to open.
+     */
+    setMapApps(next: InstalledMapApps | null, { opens = true } = {}) {
       mapApps = next;
+      mapAppsOpen = opens;
     },
     nextScan(...results: (string | null)[]) {
       scans.push(...results);

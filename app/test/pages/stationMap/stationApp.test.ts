@@ -273,6 +273,19 @@ describe('selecting a station', () => {
     await cardName(screen).trigger('click');
     expect(screen.navigator.push).toHaveBeenCalledWith('/pages/station/station?id=103');
   });
+
+  it('hands the selected station to AMap’s web page from the card, without opening the detail', async () => {
+    const screen = await openWithCallouts();
+    screen.view.tapCallout(2);
+    await screen.wait(500);
+    await screen.wrapper.find('.station-map__card .navigate-button').trigger('click');
+    await flushPromises();
+    const to = encodeURIComponent('121.42,31.22,第3号充电站');
+    expect(screen.fake.calls).toContain(
+      `webView.open https://uri.amap.com/navigation?to=${to}&mode=car&coordinate=gaode&callnative=0&src=Ampiro`,
+    );
+    expect(screen.navigator.push).not.toHaveBeenCalled();
+  });
 });
 
 describe('the map tap', () => {

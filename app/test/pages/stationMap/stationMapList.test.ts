@@ -118,6 +118,24 @@ describe('a callout tap', () => {
     expect(screen.view.cameraMoves.at(-1)).toEqual({ center: position, zoom: 15 });
   });
 
+  it.each([
+    ['stationWx', StationWx, '121.4,31.2,第1号充电站'],
+    ['stationWeixin', StationWeixin, '121.42,31.22,第3号充电站'],
+  ])(
+    'in %s the card hands the selected station to AMap’s web page',
+    async (_name, screenOf, to) => {
+      const screen = await open(screenOf, { answers: [listAnswer(shuffled)] });
+      screen.view.tapCallout(2);
+      await flushPromises();
+      await card(screen).find('.navigate-button').trigger('click');
+      await flushPromises();
+      expect(screen.fake.calls).toContain(
+        `webView.open https://uri.amap.com/navigation?to=${encodeURIComponent(to)}&mode=car&coordinate=gaode&callnative=0&src=Ampiro`,
+      );
+      expect(screen.navigator.push).not.toHaveBeenCalled();
+    },
+  );
+
   it.each(variants)('in %s keeps the device fix as the centre', async (_name, screenOf) => {
     const screen = await open(screenOf);
     await tapFirstCallout(screen);
