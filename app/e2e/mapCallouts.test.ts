@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StationSummary } from '@ampiro/contract';
+import type { StationListRequest, StationSummary } from '@ampiro/contract';
 import {
   allCalloutTexts,
   calloutText,
@@ -16,9 +16,8 @@ const app = useAppUnderTest();
 
 const mapPath = '/pages/tabbar/stationApp/stationApp';
 const settle = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
-const isMapList =
-  (distance: (km: number) => boolean) => (body: { pageSize: number; distance: unknown }) =>
-    body.pageSize === 20 && distance(Number(body.distance));
+const isMapList = (distance: (km: number) => boolean) => (body: StationListRequest) =>
+  body.pageSize === 20 && distance(Number(body.distance));
 
 describe('callouts on the station map', () => {
   it('keeps the shown callouts apart, opens a collapsed one by its marker and rearranges after a zoom out', async () => {
@@ -86,7 +85,7 @@ describe('callouts on the station map', () => {
     const asked = page.waitForRequest(
       (request) =>
         request.url().endsWith('/appManager/stationList') &&
-        widerRange(request.postDataJSON() as { pageSize: number; distance: unknown }),
+        widerRange(request.postDataJSON() as StationListRequest),
     );
     const mapBox = (await screen.locator('#map').boundingBox())!;
     await page.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + mapBox.height / 3);
