@@ -7,6 +7,7 @@ import type {
   StationSummary,
 } from '@ampiro/contract';
 import {
+  allCalloutTexts,
   calloutText,
   homeStationRows,
   mapCallouts,
@@ -221,7 +222,7 @@ describe('station discovery', () => {
       Math.abs(Number(body.distance) - visibleDiagonalKm(mapBox, phonePositionGcj, mapStartZoom)),
     ).toBeLessThan(0.1);
     expect(stations).toHaveLength(20);
-    const calloutTexts = async () => (await rowTexts(mapCallouts(page))).sort();
+    const calloutTexts = async () => (await allCalloutTexts(page)).sort();
     await settle(calloutTexts).toEqual(stations.map(calloutText).sort());
 
     // A callout the finger reaches whose texts name one station only.
@@ -343,7 +344,7 @@ describe('station discovery', () => {
     await page.waitForURL(atPath(mapPath));
     const screen = topScreen(page);
     await settle(() => screen.locator('.filter-panel__city').innerText()).toBe('杭州市');
-    await settle(async () => (await rowTexts(mapCallouts(page))).sort()).toEqual(
+    await settle(async () => (await allCalloutTexts(page)).sort()).toEqual(
       map.stations.map(calloutText).sort(),
     );
     // The camera went with the city: its stations are drawn in view, not 160 km away.
@@ -376,7 +377,7 @@ describe('station discovery', () => {
     const mapNanjing = await mapInNanjing;
     expect(mapNanjing.body).toEqual(mapListBody(nanjingTarget, expect.any(Number)));
     await settle(() => screen.locator('.filter-panel__city').innerText()).toBe('南京市');
-    await settle(async () => (await rowTexts(mapCallouts(page))).sort()).toEqual(
+    await settle(async () => (await allCalloutTexts(page)).sort()).toEqual(
       mapNanjing.stations.map(calloutText).sort(),
     );
 

@@ -1,6 +1,7 @@
 import type {
   EventHandler,
   HttpRequest,
+  InstalledMapApps,
   HttpResponse,
   MapMarker,
   MapRegion,
@@ -164,6 +165,8 @@ export function createFakePlatform() {
     else deliver();
   }
   let position: Position | Error = new Error('location unavailable');
+  let mapApps: InstalledMapApps | null = null;
+  let mapAppsOpen = true;
   let uploadAnswer: UploadResponse | Error = { statusCode: 200, data: '{"code":200}' };
 
   function answerFor(request: HttpRequest): Promise<HttpResponse> {
@@ -259,6 +262,13 @@ export function createFakePlatform() {
       },
       openLocation: (place) => void calls.push(`map.openLocation ${JSON.stringify(place)}`),
     },
+    mapApps: {
+      installed: async () => mapApps && { ...mapApps, apps: [...mapApps.apps] },
+      open: async (app, address) => {
+        calls.push(`mapApps.open ${app} ${address}`);
+        if (!mapAppsOpen) throw new Error(`${app} did not open`);
+      },
+    },
     ui: {
       toast: (text, options) => void toasts.push(options ? { text, options } : { text }),
       modal: async (options) => {
@@ -351,7 +361,7 @@ export function createFakePlatform() {
     /** The address of every download, in order. */
     downloads,
     notices,
-    /** Other recorded platform calls (phone, installer, map, files, web view). */
+    /** Other recorded platform calls (phone, installer, map, map apps, files, web view). */
     calls,
     /** Every map view created, in order. */
     maps,
@@ -388,6 +398,14 @@ export function createFakePlatform() {
     },
     setPosition(next: Position | Error) {
       position = next;
+    },
+    /**
+     * The map apps the phone has; null (the start) plays a browser, which sees none. `opens`
+     * false plays an app that refuses to open.
+     */
+    setMapApps(next: InstalledMapApps | null, { opens = true } = {}) {
+      mapApps = next;
+      mapAppsOpen = opens;
     },
     nextScan(...results: (string | null)[]) {
       scans.push(...results);

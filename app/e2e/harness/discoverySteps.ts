@@ -97,6 +97,56 @@ export function mapCallouts(page: Page): Locator {
   return topScreen(page).locator('#map .ampiro-callout');
 }
 
+/**
+ * The text of every station's callout, whether it shows or has collapsed to its marker because it
+ * would overlap another, in the map's order; whitespace removed.
+ */
+export async function allCalloutTexts(page: Page): Promise<string[]> {
+  const texts = await mapCallouts(page).evaluateAll((callouts) =>
+    callouts.map((callout) => callout.textContent ?? ''),
+  );
+  return texts.map(withoutSpaces);
+}
+
+export interface ShownCallout {
+  text: string;
+  box: { left: number; top: number; right: number; bottom: number };
+  selected: boolean;
+}
+
+/** The callouts the driver sees on the map, with their boxes on the screen. */
+export async function shownCallouts(page: Page): Promise<ShownCallout[]> {
+  const shown = await mapCallouts(page).evaluateAll((callouts) =>
+    callouts
+      .filter((callout) => getComputedStyle(callout).visibility === 'visible')
+      .map((callout) => {
+        const { left, top, right, bottom } = callout.getBoundingClientRect();
+        return {
+          text: callout.textContent ?? '',
+          box: { left, top, right, bottom },
+          selected: callout.classList.contains('active'),
+        };
+      }),
+  );
+  return shown.map((callout) => ({ ...callout, text: withoutSpaces(callout.text) }));
+}
+
+/** Every pair of shown callouts whose boxes overlap, by their texts. */
+export function overlappingPairs(callouts: ShownCallout[]): [string, string][] {
+  return callouts.flatMap((a, index) =>
+    callouts
+      .slice(index + 1)
+      .filter(
+        ({ box: b }) =>
+          a.box.left < b.right &&
+          b.left < a.box.right &&
+          a.box.top < b.bottom &&
+          b.top < a.box.bottom,
+      )
+      .map((b): [string, string] => [a.text, b.text]),
+  );
+}
+
 /** A callout's title and subtitle, as a station's price and guns give them. */
 export function calloutText(station: StationSummary): string {
   const all = station.directSums + station.exchangeSums;

@@ -6,8 +6,9 @@
 
 import type { Position } from '../lib/position';
 import type { WebPage } from '../lib/webPage';
+import type { MapApp, MapDestination, PhoneSystem } from '../lib/mapAppAddresses';
 
-export type { Position, WebPage };
+export type { MapApp, MapDestination, PhoneSystem, Position, WebPage };
 
 export type StoredValue = string | number | boolean;
 
@@ -115,7 +116,11 @@ export interface MapCallout {
    * Extra class names on the callout box for the caller's own look (unscoped CSS); without
    * them the box is white with a grey border.
    */
-  className?: string;
+  className?: string; /**
+   * The driver's chosen station: its callout shows even where it overlaps others, and its marker
+   * lies above them.
+   */
+  selected?: boolean;
 }
 
 export interface MapMarker {
@@ -141,6 +146,10 @@ export interface MapViewOptions {
   zoom: number;
 }
 
+/**
+ * Callouts that would overlap collapse to their markers until one is selected, the earlier
+ * markers keeping theirs; a tap on the marker of a collapsed callout counts as a tap on it.
+ */
 export interface MapViewHandle {
   /** Shows exactly these markers, clearing those shown before. */
   setMarkers(markers: MapMarker[]): void;
@@ -173,6 +182,24 @@ export interface MapService {
    * with a pin, the name and address when given, and a way to close it.
    */
   openLocation(place: Position & { name?: string; address?: string }): void;
+}
+
+/** The map apps on the phone and the system they run on, which decides AMap's address form. */
+export interface InstalledMapApps {
+  system: PhoneSystem;
+  /** In the order to offer them; may be empty. */
+  apps: MapApp[];
+}
+
+/** The hand-off of a destination to the phone's own map apps. */
+export interface MapAppService {
+  /** Null where the phone's apps cannot be seen or reached, as in a browser. */
+  installed(): Promise<InstalledMapApps | null>;
+  /**
+   * Opens `app` at its own address (`mapAppAddress`); rejects when the app did not open or the
+   * address is not one of its own.
+   */
+  open(app: MapApp, address: string): Promise<void>;
 }
 
 export interface ToastOptions {
@@ -295,6 +322,7 @@ export interface Platform {
   location: LocationService;
   scanner: ScannerService;
   map: MapService;
+  mapApps: MapAppService;
   ui: UiService;
   payment: PaymentService;
   files: FileService;

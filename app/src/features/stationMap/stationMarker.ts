@@ -59,6 +59,7 @@ export function toMapMarker(marker: StationMarker): MapMarker {
       title: `${marker.title}元/度`,
       subtitle: `总:${marker.all} 闲:${marker.xian}`,
       className: `station-callout ${marker.class}`,
+      selected: marker.class === 'active',
     },
   };
 }

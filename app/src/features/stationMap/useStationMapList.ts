@@ -56,19 +56,22 @@ export function useStationMapList<M extends ListMarker>(
 
   const rows = computed(() => variant.rowsOf(list.value, markers.value));
 
-  const toMapMarker = (marker: M): MapMarker => ({
-    id: marker.id,
-    latitude: Number(marker.latitude),
-    longitude: Number(marker.longitude),
-    iconPath: marker.iconPath,
-    width: marker.width,
-    height: marker.height,
-    callout: {
-      ...variant.calloutOf(marker),
-      className:
-        marker.id === selectedMarkerId.value ? 'station-callout selected' : 'station-callout',
-    },
-  });
+  const toMapMarker = (marker: M): MapMarker => {
+    const selected = marker.id === selectedMarkerId.value;
+    return {
+      id: marker.id,
+      latitude: Number(marker.latitude),
+      longitude: Number(marker.longitude),
+      iconPath: marker.iconPath,
+      width: marker.width,
+      height: marker.height,
+      callout: {
+        ...variant.calloutOf(marker),
+        className: selected ? 'station-callout selected' : 'station-callout',
+        selected,
+      },
+    };
+  };
 
   watch([markers, selectedMarkerId], () => {
     const shown = markers.value.map(toMapMarker);

@@ -7,6 +7,7 @@ import { createWebSocketService } from './socket';
 import { createWebLocation } from './location';
 import { createWebScanner } from './scanner';
 import { createWebMap, type MapTiles } from './map';
+import { createWebMapApps } from './mapApps';
 import { createWebUi } from './ui';
 import { createWebPayment } from './payment';
 import { createWebFiles } from './files';
@@ -37,6 +38,7 @@ export function createWebPlatform({
     location: createWebLocation(),
     scanner: createWebScanner(),
     map: createWebMap(mapTiles),
+    mapApps: createWebMapApps(),
     ui: createWebUi(),
     payment: createWebPayment(),
     files: createWebFiles(),

@@ -349,3 +349,99 @@ describe('actions', () => {
     );
   });
 });
+
+describe('navigation hand-off', () => {
+  const name = encodeURIComponent('人民广场充电站');
+  const amapWeb = `https://uri.amap.com/navigation?to=${encodeURIComponent('121.4755,31.2311,')}${name}&mode=car&coordinate=gaode&callnative=0&src=Ampiro`;
+  const amapAndroid = `amapuri://route/plan/?sourceApplication=Ampiro&dlat=31.2311&dlon=121.4755&dname=${name}&dev=0&t=0`;
+  const amapIos = `iosamap://path?sourceApplication=Ampiro&dlat=31.2311&dlon=121.4755&dname=${name}&dev=0&t=0`;
+  // The station's GCJ-02 position in BD-09.
+  const baidu = `baidumap://map/direction?destination=${encodeURIComponent('name:人民广场充电站|latlng:31.237001,121.482046')}&coord_type=bd09ll&mode=driving&src=Ampiro`;
+  const apple = `https://maps.apple.com/?daddr=${encodeURIComponent('31.2311,121.4755')}&dirflg=d&q=${name}`;
+
+  const sheetItems = () =>
+    [...document.body.querySelectorAll('.van-action-sheet__item')].map((item) => item.textContent);
+
+  async function tapNavigate(screen: Awaited<ReturnType<typeof open>>) {
+    await screen.tap('.station__where .navigate-button');
+  }
+
+  it.each([
+    ['a browser, which sees no apps', null, `webView.open ${amapWeb}`],
+    ['a phone without map apps', { system: 'android', apps: [] }, `webView.open ${amapWeb}`],
+    [
+      'an Android phone with AMap only',
+      { system: 'android', apps: ['amap'] },
+      `mapApps.open amap ${amapAndroid}`,
+    ],
+    ['an iPhone with AMap only', { system: 'ios', apps: ['amap'] }, `mapApps.open amap ${amapIos}`],
+    [
+      'a phone with Baidu only',
+      { system: 'android', apps: ['baidu'] },
+      `mapApps.open baidu ${baidu}`,
+    ],
+  ] as const)('on %s opens at once', async (_, installed, opened) => {
+    const screen = await open();
+    screen.fake.setMapApps(installed && { ...installed, apps: [...installed.apps] });
+    await tapNavigate(screen);
+    expect(screen.fake.calls).toEqual([opened]);
+    expect(sheetItems()).toEqual([]);
+    expect(screen.navigator.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['高德地图', `mapApps.open amap ${amapIos}`],
+    ['百度地图', `mapApps.open baidu ${baidu}`],
+    ['苹果地图', `mapApps.open apple ${apple}`],
+  ])('with several apps lets the driver choose, and %s opens', async (choice, opened) => {
+    const screen = await open();
+    screen.fake.setMapApps({ system: 'ios', apps: ['amap', 'baidu', 'apple'] });
+    await tapNavigate(screen);
+    expect(screen.fake.calls).toEqual([]);
+    expect(document.body.querySelector('.van-action-sheet__description')?.textContent).toBe(
+      '选择地图应用',
+    );
+    expect(sheetItems()).toEqual(['高德地图', '百度地图', '苹果地图']);
+
+    const item = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
+      (each) => each.textContent === choice,
+    )!;
+    item.click();
+    await flushPromises();
+    expect(screen.fake.calls).toEqual([opened]);
+  });
+
+  it('opens nothing when the driver cancels the choice', async () => {
+    const screen = await open();
+    screen.fake.setMapApps({ system: 'android', apps: ['amap', 'baidu'] });
+    await tapNavigate(screen);
+    document.body.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    await flushPromises();
+    expect(screen.fake.calls).toEqual([]);
+  });
+
+  it('says so when the app does not open', async () => {
+    const screen = await open();
+    screen.fake.setMapApps({ system: 'android', apps: ['baidu'] }, { opens: false });
+    await tapNavigate(screen);
+    expect(screen.fake.toastTexts()).toEqual(['无法打开百度地图']);
+  });
+
+  it.each([
+    ['before the detail arrives (no device fix)', { position: new Error('denied') }],
+    [
+      'for a position that is no number',
+      {
+        detail: {
+          code: 200,
+          data: detailReply({
+            stationDetails: { ...detailReply().stationDetails, latitude: 'x' as unknown as number },
+          }),
+        },
+      },
+    ],
+  ])('offers no hand-off %s', async (_, options) => {
+    const screen = await open(options);
+    expect(screen.wrapper.find('.navigate-button').exists()).toBe(false);
+  });
+});

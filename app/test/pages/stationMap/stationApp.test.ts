@@ -89,6 +89,7 @@ describe('opening the tab', () => {
         title: '1.2元/度',
         subtitle: '总:6 闲:4',
         className: 'station-callout customCallout',
+        selected: false,
       },
     });
     await screen.tap('列表模式');
@@ -212,6 +213,9 @@ describe('selecting a station', () => {
       'station-callout customCallout',
       'station-callout customCallout',
     ]);
+    // The map keeps the selected callout open whatever it overlaps.
+    const selected = lastMarkerCall(screen).markers.filter((marker) => marker.callout?.selected);
+    expect(selected.map((marker) => marker.id)).toEqual([2]);
     expect(cardName(screen).text()).toBe('第3号充电站');
   });
 
@@ -268,6 +272,19 @@ describe('selecting a station', () => {
     await screen.wait(500);
     await cardName(screen).trigger('click');
     expect(screen.navigator.push).toHaveBeenCalledWith('/pages/station/station?id=103');
+  });
+
+  it('hands the selected station to AMap’s web page from the card, without opening the detail', async () => {
+    const screen = await openWithCallouts();
+    screen.view.tapCallout(2);
+    await screen.wait(500);
+    await screen.wrapper.find('.station-map__card .navigate-button').trigger('click');
+    await flushPromises();
+    const to = encodeURIComponent('121.42,31.22,第3号充电站');
+    expect(screen.fake.calls).toContain(
+      `webView.open https://uri.amap.com/navigation?to=${to}&mode=car&coordinate=gaode&callnative=0&src=Ampiro`,
+    );
+    expect(screen.navigator.push).not.toHaveBeenCalled();
   });
 });
 

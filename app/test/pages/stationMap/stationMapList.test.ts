@@ -53,9 +53,27 @@ describe('the markers', () => {
     expect(screen.view.markerCalls.map((call) => call.kind)).toEqual(['set']);
     expect(screen.view.shownMarkers()[0]).toMatchObject({ id: 2, width: 20, height: 20 });
     expect(callouts(screen)).toEqual([
-      { id: 2, title: '0.8元/度', subtitle: '总:6 闲:4', className: 'station-callout' },
-      { id: 0, title: '0.8元/度', subtitle: '总:6 闲:4', className: 'station-callout' },
-      { id: 1, title: '0.8元/度', subtitle: '总:6 闲:4', className: 'station-callout' },
+      {
+        id: 2,
+        title: '0.8元/度',
+        subtitle: '总:6 闲:4',
+        className: 'station-callout',
+        selected: false,
+      },
+      {
+        id: 0,
+        title: '0.8元/度',
+        subtitle: '总:6 闲:4',
+        className: 'station-callout',
+        selected: false,
+      },
+      {
+        id: 1,
+        title: '0.8元/度',
+        subtitle: '总:6 闲:4',
+        className: 'station-callout',
+        selected: false,
+      },
     ]);
   });
 
@@ -63,9 +81,9 @@ describe('the markers', () => {
     const screen = await open(StationWeixin, { answers: [listAnswer(shuffled)] });
     expect(screen.view.shownMarkers()[0]).toMatchObject({ id: 0, width: 26, height: 26 });
     expect(callouts(screen)).toEqual([
-      { id: 0, title: '1.2元/度', className: 'station-callout' },
-      { id: 1, title: '1.2元/度', className: 'station-callout' },
-      { id: 2, title: '1.2元/度', className: 'station-callout' },
+      { id: 0, title: '1.2元/度', className: 'station-callout', selected: false },
+      { id: 1, title: '1.2元/度', className: 'station-callout', selected: false },
+      { id: 2, title: '1.2元/度', className: 'station-callout', selected: false },
     ]);
   });
 
@@ -92,8 +110,31 @@ describe('a callout tap', () => {
       'station-callout selected',
     );
     expect(callouts(screen).filter((c) => c.className === 'station-callout')).toHaveLength(2);
+    expect(
+      callouts(screen)
+        .filter((c) => c.selected)
+        .map((c) => c.id),
+    ).toEqual([2]);
     expect(screen.view.cameraMoves.at(-1)).toEqual({ center: position, zoom: 15 });
   });
+
+  it.each([
+    ['stationWx', StationWx, '121.4,31.2,第1号充电站'],
+    ['stationWeixin', StationWeixin, '121.42,31.22,第3号充电站'],
+  ])(
+    'in %s the card hands the selected station to AMap’s web page',
+    async (_name, screenOf, to) => {
+      const screen = await open(screenOf, { answers: [listAnswer(shuffled)] });
+      screen.view.tapCallout(2);
+      await flushPromises();
+      await card(screen).find('.navigate-button').trigger('click');
+      await flushPromises();
+      expect(screen.fake.calls).toContain(
+        `webView.open https://uri.amap.com/navigation?to=${encodeURIComponent(to)}&mode=car&coordinate=gaode&callnative=0&src=Ampiro`,
+      );
+      expect(screen.navigator.push).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(variants)('in %s keeps the device fix as the centre', async (_name, screenOf) => {
     const screen = await open(screenOf);
@@ -162,7 +203,7 @@ describe('prices, rows and the card', () => {
     const screen = await open(screenOf, { answers: [listAnswer(priced)] });
     screen.view.tapCallout(1);
     await flushPromises();
-    await card(screen).trigger('click');
+    await card(screen).find('.station-row').trigger('click');
     const pushed = parseScreenUrl(screen.navigator.push.mock.calls[0]![0]);
     expect(pushed.path).toBe('/pages/station/station');
     expect(pushed.query).toEqual({ id: '1', ispage: '/pages/tabbar/stationWx/stationWx' });

@@ -159,6 +159,108 @@ describe('taps', () => {
   });
 });
 
+/**
+ * happy-dom lays nothing out, so each callout is given the box a browser would draw: 80 × 36 px,
+ * centred above its 26 px icon, wherever Leaflet put the marker.
+ */
+function drawCallouts(container: HTMLElement) {
+  const layout = HTMLElement.prototype.getBoundingClientRect;
+  type Placed = HTMLElement & { _leaflet_pos?: { x: number; y: number } };
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const icon = this.closest<Placed>('.leaflet-marker-icon');
+    if (!this.classList.contains('ampiro-callout') || !icon?._leaflet_pos) return layout.call(this);
+    const pane = container.querySelector<Placed>('.leaflet-map-pane')!._leaflet_pos ?? {
+      x: 0,
+      y: 0,
+    };
+    const x = icon._leaflet_pos.x + pane.x;
+    const bottom = icon._leaflet_pos.y + pane.y - 26 - 6;
+    return DOMRect.fromRect({ x: x - 40, y: bottom - 36, width: 80, height: 36 });
+  });
+}
+
+/** Each callout's title and whether it shows, in the order the markers came. */
+const calloutStates = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('.ampiro-callout')].map((callout) => [
+    callout.querySelector('.ampiro-callout__title')!.textContent,
+    !callout.classList.contains('ampiro-callout--collapsed'),
+  ]);
+
+/** About 220 m north of the first: a few pixels at zoom 12, some 200 px at zoom 17. */
+const close = (id: number, title: string, selected = false): MapMarker =>
+  station(id, title, {
+    latitude: hangzhou.latitude + 0.002 * id,
+    callout: { title, selected },
+  });
+
+describe('crowded callouts', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('collapses a callout that would overlap an earlier one, and opens it once zoomed in far enough', async () => {
+    const { view, container } = await openMap({ zoom: 12 });
+    drawCallouts(container);
+    view.setMarkers([close(0, 'first'), close(1, 'second'), station(30, 'far')]);
+    expect(calloutStates(container)).toEqual([
+      ['first', true],
+      ['second', false],
+      ['far', true],
+    ]);
+
+    view.moveCamera(hangzhou, 17);
+    await vi.waitFor(() =>
+      expect(calloutStates(container)).toEqual([
+        ['first', true],
+        ['second', true],
+        ['far', true],
+      ]),
+    );
+    view.moveCamera(hangzhou, 12);
+    await vi.waitFor(() => expect(calloutStates(container)[1]).toEqual(['second', false]));
+  });
+
+  it('always shows the selected callout, collapsing the earlier one it overlaps', async () => {
+    const { view, container } = await openMap({ zoom: 12 });
+    drawCallouts(container);
+    view.setMarkers([close(0, 'first'), close(1, 'second', true)]);
+    expect(calloutStates(container)).toEqual([
+      ['first', false],
+      ['second', true],
+    ]);
+    const second = container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')[1]!;
+    const first = container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')[0]!;
+    expect(Number(second.style.zIndex)).toBeGreaterThan(Number(first.style.zIndex));
+  });
+
+  it('arranges added markers with those already shown', async () => {
+    const { view, container } = await openMap({ zoom: 12 });
+    drawCallouts(container);
+    view.setMarkers([close(0, 'first')]);
+    view.addMarkers([close(1, 'second')]);
+    expect(calloutStates(container)).toEqual([
+      ['first', true],
+      ['second', false],
+    ]);
+  });
+
+  it('counts a tap on the marker of a collapsed callout as a tap on it', async () => {
+    const { view, container } = await openMap({ zoom: 12 });
+    drawCallouts(container);
+    const calloutTap = vi.fn();
+    const mapTap = vi.fn();
+    view.onCalloutTap(calloutTap);
+    view.onMapTap(mapTap);
+    view.setMarkers([close(0, 'first'), close(1, 'second')]);
+
+    const icons = container.querySelectorAll('.ampiro-marker__icon');
+    tap(icons[1]!);
+    tap(icons[0]!);
+    expect(calloutTap.mock.calls).toEqual([[1]]);
+    expect(mapTap).not.toHaveBeenCalled();
+  });
+});
+
 describe('camera and visible region', () => {
   it('reads the visible region from the map’s size and zoom, centred on the camera', async () => {
     const { view } = await openMap({ zoom: 12 });

@@ -2,11 +2,23 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import type { MapMarker, MapRegion, MapViewHandle, MapViewOptions, Position } from '../../types';
+import { shownCallouts } from '../../../lib/calloutLayout';
 import { isPlaceable } from './isPlaceable';
 import { buildMarkerElement, defaultIconSize } from './markerElement';
 import { addBaseLayers, maxZoom, minZoom, type MapTiles } from './tiles';
 
 const userDotSize = 18;
+/** The least room between two shown callouts: a callout's pointer reaches 5 px below it. */
+const calloutSpacing = 6;
+const collapsedClass = 'ampiro-callout--collapsed';
+/** The selected station's marker and callout lie above all others. */
+const selectedZIndexOffset = 1000;
+
+interface PlacedMarker {
+  layer: L.Marker;
+  callout: HTMLElement | null;
+  selected: boolean;
+}
 
 function toLatLng({ latitude, longitude }: Position): L.LatLngTuple {
   return [latitude, longitude];
@@ -32,7 +44,8 @@ export function createLeafletMapView(
   });
   addBaseLayers(map, tiles);
 
-  const markers = new Map<number, L.Marker>();
+  // In the order the markers came, which is the order of importance their callouts keep.
+  const markers = new Map<number, PlacedMarker>();
   const calloutTapHandlers = new Set<(markerId: number) => void>();
   const mapTapHandlers = new Set<() => void>();
   const regionHandlers = new Set<(region: MapRegion) => void>();
@@ -48,24 +61,51 @@ export function createLeafletMapView(
     };
   }
 
+  /**
+   * Callouts that would overlap collapse to their markers, so that a dense area stays readable:
+   * the selected one always shows, the others in the order the markers came. Measured as drawn,
+   * so it is done again whenever the markers, the zoom, the view or the map's size change.
+   */
+  function arrangeCallouts() {
+    const withCallouts = [...markers.values()].filter(
+      (placed): placed is PlacedMarker & { callout: HTMLElement } => placed.callout !== null,
+    );
+    const shown = shownCallouts(
+      withCallouts.map(({ callout, selected }) => ({
+        box: callout.getBoundingClientRect(),
+        pinned: selected,
+      })),
+      calloutSpacing,
+    );
+    withCallouts.forEach(({ callout }, index) =>
+      callout.classList.toggle(collapsedClass, !shown[index]),
+    );
+  }
+
   // A screen may create its map before layout or hide it later; Leaflet must learn the size.
-  const resizeObserver = new ResizeObserver(() => map.invalidateSize());
+  const resizeObserver = new ResizeObserver(() => {
+    map.invalidateSize();
+    arrangeCallouts();
+  });
   resizeObserver.observe(container);
 
   map.on('click', () => mapTapHandlers.forEach((handler) => handler()));
+  map.on('zoomend', arrangeCallouts);
   map.on('moveend', () => {
+    arrangeCallouts();
     const region = visibleRegion();
     if (region) regionHandlers.forEach((handler) => handler(region));
   });
 
   function place(marker: MapMarker) {
-    markers.get(marker.id)?.remove();
+    markers.get(marker.id)?.layer.remove();
     markers.delete(marker.id);
     // One station whose position did not parse must not keep the others off the map.
     if (!isPlaceable(marker)) return;
     const width = marker.width ?? defaultIconSize;
     const height = marker.height ?? defaultIconSize;
     const { element, callout } = buildMarkerElement(marker);
+    const selected = marker.callout?.selected === true;
     const layer = L.marker(toLatLng(marker), {
       icon: L.divIcon({
         html: element,
@@ -74,23 +114,30 @@ export function createLeafletMapView(
         iconAnchor: [width / 2, height],
       }),
       keyboard: false,
+      zIndexOffset: selected ? selectedZIndexOffset : 0,
     });
-    // Leaflet's own click on the marker, so that a drag that ends on a callout is no tap.
+    // Leaflet's own click on the marker, so that a drag that ends on a callout is no tap. The
+    // icon of a collapsed callout stands for it.
     layer.on('click', ({ originalEvent }) => {
-      if (callout && originalEvent.target instanceof Node && callout.contains(originalEvent.target))
+      if (!callout) return;
+      const onCallout =
+        originalEvent.target instanceof Node && callout.contains(originalEvent.target);
+      if (onCallout || callout.classList.contains(collapsedClass))
         calloutTapHandlers.forEach((handler) => handler(marker.id));
     });
-    markers.set(marker.id, layer.addTo(map));
+    markers.set(marker.id, { layer: layer.addTo(map), callout, selected });
   }
 
   return {
     setMarkers(next) {
-      markers.forEach((layer) => layer.remove());
+      markers.forEach(({ layer }) => layer.remove());
       markers.clear();
       next.forEach(place);
+      arrangeCallouts();
     },
     addMarkers(next) {
       next.forEach(place);
+      arrangeCallouts();
     },
     setUserPosition(position) {
       userDot?.remove();

@@ -1,0 +1,13 @@
+import type { MapAppService } from '../types';
+import { unavailable } from './unavailable';
+
+/**
+ * A page cannot tell which apps the phone has, and a link to an app that is missing leaves the
+ * driver on an error page, so the web build offers none.
+ */
+export function createWebMapApps(): MapAppService {
+  return {
+    installed: async () => null,
+    open: () => Promise.reject(unavailable('地图应用')),
+  };
+}
