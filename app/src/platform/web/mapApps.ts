@@ -1,5 +1,4 @@
 import type { MapAppService } from '../types';
-import { unavailable } from './unavailable';
 
 /**
  * A page cannot tell which apps the phone has, and a link to an app that is missing leaves the
@@ -8,6 +7,6 @@ import { unavailable } from './unavailable';
 export function createWebMapApps(): MapAppService {
   return {
     installed: async () => null,
-    open: () => Promise.reject(unavailable('地图应用')),
+    open: () => Promise.reject(new Error('地图应用暂不可用')),
   };
 }
