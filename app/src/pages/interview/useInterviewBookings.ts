@@ -1,20 +1,9 @@
-import { computed, reactive, ref, watch, type Ref } from 'vue';
-import { ResultCode, type ResponseEnvelope } from '@ampiro/contract';
+import { computed, reactive, ref, watch } from 'vue';
+import { ResultCode, type InterviewEntry } from '@ampiro/contract';
 import { noAnswerText } from '../../common/noAnswerText';
 import { defaultPageSize, loadStatusText } from '../../common/usePagedList';
 import { usePlatform, useServiceApi } from '../../injection';
 import { onLoad, onReachBottom } from '../../navigation/lifecycle';
-
-/** One booking of an interview. */
-export interface InterviewEntry {
-  id: number | string;
-  phone: string;
-  /** "YYYY-MM-DD HH:mm:ss", as it was booked. */
-  reservationTime: string;
-  /** Why the booking was refused. */
-  reason?: string | null;
-  state: number;
-}
 
 /** The bookings by their `state`. */
 export const bookingGroups = [
@@ -51,7 +40,7 @@ export function useInterviewBookings() {
   const say = (text: string) => ui.toast(text, { icon: 'none' });
 
   const group = ref<BookingGroup>(submitted);
-  const list = ref([]) as Ref<InterviewEntry[]>;
+  const list = ref<InterviewEntry[]>([]);
   const status = ref<BookingStatus>(bookingStatusText.more);
   const answered = ref(false);
   const isEmpty = computed(() => answered.value && list.value.length === 0);
@@ -62,9 +51,7 @@ export function useInterviewBookings() {
 
   async function fetchList() {
     const askedFor = generation;
-    const answer = (await api
-      .getInterview({ state: group.value })
-      .catch(() => null)) as ResponseEnvelope<InterviewEntry[]> | null;
+    const answer = await api.getInterview({ state: group.value }).catch(() => null);
     if (askedFor !== generation) return;
     if (!answer) {
       status.value = bookingStatusText.more;

@@ -1,28 +1,11 @@
 import { reactive, ref } from 'vue';
-import { ResultCode, type Paged, type ResponseEnvelope } from '@ampiro/contract';
+import { ResultCode, type InvoiceListEntry } from '@ampiro/contract';
 import { networkTimeoutMs } from '../../config';
 import { noAnswerText } from '../../common/noAnswerText';
 import { serviceUrl } from '../../common/serviceUrls';
 import { usePagedList } from '../../common/usePagedList';
 import { useConfig, useNavigator, usePlatform, useServiceApi } from '../../injection';
 import { onReachBottom, onShow } from '../../navigation/lifecycle';
-
-/** A finished order as the invoice lists show it. */
-export interface InvoiceEntry {
-  /** The order, which an application names. */
-  id: number | string;
-  /** The issued invoice, whose picture "查看发票" fetches. */
-  invoiceId: number | string;
-  stationName: string;
-  createTime: string;
-  orderNumber: string;
-  /** Minutes. */
-  chargingTime: number | string;
-  /** kWh. */
-  chargingDegrees: number | string;
-  /** Yuan paid. */
-  realityAmount: number | string;
-}
 
 /** The groups by the `isInvoice` their list sends; 0 is the orders without an invoice. */
 export const invoiceGroups = [
@@ -35,8 +18,6 @@ export type InvoiceGroup = (typeof invoiceGroups)[number]['value'];
 
 export const uninvoicedGroup: InvoiceGroup = 0;
 export const issuedGroup: InvoiceGroup = 1;
-
-type InvoiceDetails = ResponseEnvelope<{ invoicePicture?: string | null }>;
 
 /**
  * The driver's orders by invoice state, ten a page, the application for an invoice and the
@@ -52,13 +33,11 @@ export function useInvoices() {
   const group = ref<InvoiceGroup>(uninvoicedGroup);
   /** Once an issued group was opened, every list request carries its `isInvoice`. */
   let isInvoice: number | undefined;
-  const invoices = usePagedList<InvoiceEntry>({
+  const invoices = usePagedList<InvoiceListEntry>({
     fetchPage: (page) =>
-      (group.value === uninvoicedGroup
+      group.value === uninvoicedGroup
         ? api.getUninvoiced(isInvoice === undefined ? page : { ...page, isInvoice })
-        : api.getInvoiced({ ...page, isInvoice: group.value })) as Promise<
-        ResponseEnvelope<Paged<InvoiceEntry>>
-      >,
+        : api.getInvoiced({ ...page, isInvoice: group.value }),
     onNoAnswer: () => say(noAnswerText),
   });
   const dialog = reactive({ shown: false, picture: '', name: '' });
@@ -74,14 +53,13 @@ export function useInvoices() {
     return invoices.reload();
   }
 
-  function applyFor(entry: InvoiceEntry) {
+  function applyFor(entry: InvoiceListEntry) {
     navigator.push(`/pages/Invoicing/Invoicing?id=${encodeURIComponent(String(entry.id))}`);
   }
 
-  async function viewInvoice(entry: InvoiceEntry) {
-    const answer = (await api
-      .getInvoiceInfo(entry.invoiceId)
-      .catch(() => null)) as InvoiceDetails | null;
+  async function viewInvoice(entry: InvoiceListEntry) {
+    if (entry.invoiceId === null) return say('未上传发票图片');
+    const answer = await api.getInvoiceInfo(entry.invoiceId).catch(() => null);
     if (answer?.code !== ResultCode.ok) return;
     const picture = answer.data?.invoicePicture;
     if (typeof picture !== 'string' || picture === '') return say('未上传发票图片');
