@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../app/e2e/fixtures/chromium';
-import { startAppService, type AppService } from '../app/e2e/harness/appService';
+import { demoLogin, startAppService, type AppService } from '../app/e2e/harness/appService';
+import { serviceClient } from '../app/e2e/harness/serviceClient';
 
 /** One line of the result table. */
 export interface BenchRow {
@@ -15,6 +16,11 @@ export interface BenchContext {
   browser(): Promise<Browser>;
   /** The local service, started as `npm start` does, serving the built app. */
   appService(): Promise<AppService>;
+  /**
+   * A session token of the demo phone on that service, logged in once with its fixed code, so
+   * that no section asks for a second SMS code within the resend minute.
+   */
+  demoToken(): Promise<string>;
 }
 
 /**
@@ -34,9 +40,19 @@ function once<T>(start: () => Promise<T>): { get(): Promise<T>; started(): Promi
 export function createBenchContext(): BenchContext & { close(): Promise<void> } {
   const browser = once(() => launchChromium());
   const service = once(() => startAppService());
+  const token = once(async () => {
+    const { origin } = await service.get();
+    const answer = await serviceClient(origin, '').post('/appManager/loginByCode', {
+      username: demoLogin.phone,
+      code: demoLogin.code,
+    });
+    if (!answer.token) throw new Error(`The demo phone could not log in: ${answer.msg}`);
+    return answer.token;
+  });
   return {
     browser: browser.get,
     appService: service.get,
+    demoToken: token.get,
     async close() {
       await Promise.allSettled([
         browser.started()?.then((started) => started.close()),

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { PileState, type RealTimeRecord, type UserInfo } from '@ampiro/contract';
 import { openPhone } from '../../app/e2e/harness/phone';
 import { demoPiles, serviceClient } from '../../app/e2e/harness/serviceClient';
-import { logInThroughUi, openHome, topScreen } from '../../app/e2e/harness/steps';
+import { openHome, storeToken, topScreen } from '../../app/e2e/harness/steps';
 import { DAY_MS } from '../../service/src/shared/beijingTime';
 import {
   advance,
@@ -89,7 +89,11 @@ const megabytes = (bytes: number) => `${(bytes / growthLimitBytes).toFixed(2)} M
 export const chargingScreenHeap: BenchSection = {
   title: `Charging screen JS heap over ${timedRecords.toLocaleString('en')} live records (headless Chromium)`,
   async run(context: BenchContext): Promise<BenchRow[]> {
-    const [browser, service] = await Promise.all([context.browser(), context.appService()]);
+    const [browser, service, token] = await Promise.all([
+      context.browser(),
+      context.appService(),
+      context.demoToken(),
+    ]);
     const front = await startRecordFront(service.origin);
     const phone = await openPhone(browser);
     let stopCharge = async () => {};
@@ -97,8 +101,9 @@ export const chargingScreenHeap: BenchSection = {
     let step = 'logging in';
     try {
       const { page } = phone;
+      await storeToken(page, token);
       await openHome(page, front.origin);
-      const client = serviceClient(service.origin, await logInThroughUi(page));
+      const client = serviceClient(service.origin, token);
       const pile = (await demoPiles(service.origin)).find((one) => one.state === PileState.free);
       if (!pile) throw new Error('The demo has no free pile');
       const started = await client.get(`/appManager/startPile/${pile.code}/0/2`);

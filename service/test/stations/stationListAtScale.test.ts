@@ -1,74 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Paged, StationListRequest, StationSummary } from '@ampiro/contract';
-import { haversineKm } from '../../src/shared/geo.js';
-import { fastChargingKw } from '../../src/modules/stations/stationListSql.js';
 import { writeDatabase } from '../charging/chargeFixtures.js';
 import { startService, type TestService } from '../helpers.js';
+import {
+  expectedPage as bruteForcePage,
+  readStations,
+  type StationTables,
+} from './bruteForceList.js';
 import { homeQueryNear, tenThousandStations } from './scaleFixture.js';
 
-interface Station {
-  id: number;
-  latitude: number;
-  longitude: number;
-  parking_fee_type: number;
-}
-interface Pile {
-  station_id: number;
-  kind: string;
-  power_kw: number;
-  state: number;
-}
-
 let service: TestService;
-let stations: Station[];
-let pilesOf: Map<number, Pile[]>;
+let tables: StationTables;
 
 beforeAll(async () => {
   service = await startService({ modules: [tenThousandStations] });
-  stations = service.query<Station>(
-    'SELECT id, latitude, longitude, parking_fee_type FROM stations',
-  );
-  pilesOf = new Map();
-  for (const pile of service.query<Pile>('SELECT station_id, kind, power_kw, state FROM piles')) {
-    pilesOf.set(pile.station_id, [...(pilesOf.get(pile.station_id) ?? []), pile]);
-  }
+  tables = readStations(service);
 }, 60_000);
 afterAll(() => service.stop());
 
-/** The page the query asks for, worked out station by station. */
-function expectedPage(query: StationListRequest): number[] {
-  const latitude = Number(query.targetLatitude);
-  const longitude = Number(query.targetLongitude);
-  const matches = stations
-    .map((station) => ({
-      station,
-      km: haversineKm(latitude, longitude, station.latitude, station.longitude),
-      piles: pilesOf.get(station.id) ?? [],
-    }))
-    .filter(({ station, km, piles }) => {
-      const kind = query.type === 1 ? 'DC' : query.type === 2 ? 'AC' : undefined;
-      const fast = query.chargingMethod === '' ? undefined : query.chargingMethod === 2;
-      return (
-        (query.distance === null || km <= Number(query.distance)) &&
-        (query.parkingFeeType === '' || station.parking_fee_type === query.parkingFeeType) &&
-        piles.some(
-          (pile) =>
-            (kind === undefined || pile.kind === kind) &&
-            (fast === undefined || pile.power_kw >= fastChargingKw === fast),
-        )
-      );
-    });
-  const free = (piles: Pile[]) => piles.filter((pile) => pile.state === 0).length;
-  matches.sort(
-    (a, b) =>
-      (query.sort === 2 ? free(b.piles) - free(a.piles) : 0) ||
-      a.km - b.km ||
-      a.station.id - b.station.id,
-  );
-  const pageSize = Number(query.pageSize);
-  const start = (Number(query.pageNum) - 1) * pageSize;
-  return matches.slice(start, start + pageSize).map(({ station }) => station.id);
-}
+const expectedPage = (query: StationListRequest) => bruteForcePage(tables, query);
 
 describe('station list at 10,000 stations', () => {
   it.each<[string, Partial<StationListRequest>]>([
@@ -122,14 +72,7 @@ describe('station list at 10,000 stations', () => {
         state,
         JSON.stringify(freePiles),
       );
-    const reloadPiles = () => {
-      pilesOf = new Map();
-      for (const pile of service.query<Pile>(
-        'SELECT station_id, kind, power_kw, state FROM piles',
-      )) {
-        pilesOf.set(pile.station_id, [...(pilesOf.get(pile.station_id) ?? []), pile]);
-      }
-    };
+    const reloadPiles = () => (tables = readStations(service));
     setState(2);
     try {
       reloadPiles();

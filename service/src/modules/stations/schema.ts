@@ -78,4 +78,86 @@ export const stationMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 'stations/003-gun-counts-and-position-index',
+    sql: `
+      -- Guns and free guns of each kind on the station row, so that a page of the list reads its
+      -- counts with its rows instead of counting the piles of every station on it.
+      ALTER TABLE stations ADD COLUMN dc_guns INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE stations ADD COLUMN dc_free INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE stations ADD COLUMN ac_guns INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE stations ADD COLUMN ac_free INTEGER NOT NULL DEFAULT 0;
+      UPDATE stations SET
+        dc_guns = (SELECT count(*) FROM piles p WHERE p.station_id = stations.id AND p.kind = 'DC'),
+        dc_free = (SELECT count(*) FROM piles p
+                   WHERE p.station_id = stations.id AND p.kind = 'DC' AND p.state = 0),
+        ac_guns = (SELECT count(*) FROM piles p WHERE p.station_id = stations.id AND p.kind = 'AC'),
+        ac_free = (SELECT count(*) FROM piles p
+                   WHERE p.station_id = stations.id AND p.kind = 'AC' AND p.state = 0),
+        free_guns = (SELECT count(*) FROM piles p WHERE p.station_id = stations.id AND p.state = 0);
+
+      DROP TRIGGER piles_count_inserted;
+      DROP TRIGGER piles_count_deleted;
+      DROP TRIGGER piles_count_changed;
+      -- A trigger runs inside the statement that changes the pile, so the counts move in the
+      -- same transaction as the pile's state whichever code writes it.
+      CREATE TRIGGER piles_counted AFTER INSERT ON piles BEGIN
+        UPDATE stations SET
+          free_guns = free_guns + (new.state = 0),
+          dc_guns = dc_guns + (new.kind = 'DC'),
+          dc_free = dc_free + (new.kind = 'DC' AND new.state = 0),
+          ac_guns = ac_guns + (new.kind = 'AC'),
+          ac_free = ac_free + (new.kind = 'AC' AND new.state = 0)
+        WHERE id = new.station_id;
+      END;
+      CREATE TRIGGER piles_uncounted AFTER DELETE ON piles BEGIN
+        UPDATE stations SET
+          free_guns = free_guns - (old.state = 0),
+          dc_guns = dc_guns - (old.kind = 'DC'),
+          dc_free = dc_free - (old.kind = 'DC' AND old.state = 0),
+          ac_guns = ac_guns - (old.kind = 'AC'),
+          ac_free = ac_free - (old.kind = 'AC' AND old.state = 0)
+        WHERE id = old.station_id;
+      END;
+      CREATE TRIGGER piles_recounted AFTER UPDATE OF state, kind, station_id ON piles BEGIN
+        UPDATE stations SET
+          free_guns = free_guns - (old.state = 0),
+          dc_guns = dc_guns - (old.kind = 'DC'),
+          dc_free = dc_free - (old.kind = 'DC' AND old.state = 0),
+          ac_guns = ac_guns - (old.kind = 'AC'),
+          ac_free = ac_free - (old.kind = 'AC' AND old.state = 0)
+        WHERE id = old.station_id;
+        UPDATE stations SET
+          free_guns = free_guns + (new.state = 0),
+          dc_guns = dc_guns + (new.kind = 'DC'),
+          dc_free = dc_free + (new.kind = 'DC' AND new.state = 0),
+          ac_guns = ac_guns + (new.kind = 'AC'),
+          ac_free = ac_free + (new.kind = 'AC' AND new.state = 0)
+        WHERE id = new.station_id;
+      END;
+
+      -- Each station as a point, so that a range is searched in a window around its centre
+      -- instead of a band of latitude across the whole country. The index keeps its bounds in
+      -- single precision, so the exact position rides along for measuring distances. Kept by
+      -- the triggers below.
+      CREATE VIRTUAL TABLE station_positions USING rtree (
+        id, min_latitude, max_latitude, min_longitude, max_longitude, +latitude, +longitude
+      );
+      INSERT INTO station_positions
+        SELECT id, latitude, latitude, longitude, longitude, latitude, longitude FROM stations;
+      CREATE TRIGGER stations_placed AFTER INSERT ON stations BEGIN
+        INSERT INTO station_positions VALUES (new.id, new.latitude, new.latitude,
+          new.longitude, new.longitude, new.latitude, new.longitude);
+      END;
+      CREATE TRIGGER stations_moved AFTER UPDATE OF latitude, longitude ON stations BEGIN
+        UPDATE station_positions SET min_latitude = new.latitude, max_latitude = new.latitude,
+          min_longitude = new.longitude, max_longitude = new.longitude,
+          latitude = new.latitude, longitude = new.longitude
+        WHERE id = new.id;
+      END;
+      CREATE TRIGGER stations_removed AFTER DELETE ON stations BEGIN
+        DELETE FROM station_positions WHERE id = old.id;
+      END;
+    `,
+  },
 ];

@@ -1,45 +1,80 @@
 import { boundingBox } from '../../shared/geo.js';
-import type { StationQuery } from './request.js';
+import { stationListLimits, type StationQuery } from './request.js';
 
 /** Piles at or above this power count as fast charging, below it as slow. */
 export const fastChargingKw = 30;
 
 export interface PageRow {
   id: number;
-  distance: number | null;
+  distance: number;
 }
-
-const distanceSql = 'haversine_km(@latitude, @longitude, s.latitude, s.longitude)';
 
 /** LIKE treats "%" and "_" as wildcards; the backslash is the ESCAPE character of the query. */
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, '\\$&');
 
 /**
- * Nearest first, a page is usually filled close to the point: the search tries rings that grow
- * fourfold from 2 km up to the asked range (no range: the whole table), and stops at the first
- * ring that fills the page. Every station outside a ring lies farther than every one inside it,
- * so the page is the same as the one the full range gives.
+ * Nearest first, a page is usually filled close to the point: the search tries rings that
+ * double from 2 km up to the asked range (no range: the whole table), and stops at the first
+ * ring that holds as many stations as it needs. Every station outside a ring lies farther than
+ * every one inside it, so those are the same stations the full range gives.
  */
 export function nearestRings(rangeKm: number | undefined): (number | undefined)[] {
   const rings: (number | undefined)[] = [];
-  for (let ring = 2; ring < (rangeKm ?? 200); ring *= 4) rings.push(ring);
+  for (let ring = 2; ring < (rangeKm ?? stationListLimits.rangeKm); ring *= 2) rings.push(ring);
   return [...rings, rangeKm];
 }
 
-/** The query's filters on stations `s`, the range's box first: an index range on the position. */
+/**
+ * Where the candidates of a ring come from, as `c` with its id and exact position: the position
+ * index's window around the point, or, for one count of free guns, the free guns' index, whose
+ * entries of that count are ordered by position. Either way a ring costs about the stations
+ * inside it, whatever the size of the table.
+ */
+function candidates(
+  query: StationQuery,
+  params: Record<string, unknown>,
+  ringKm: number | undefined,
+  freeGuns: number | undefined,
+) {
+  const box = ringKm === undefined ? undefined : boundingBox(query.target, ringKm);
+  if (box) Object.assign(params, { minLatitude: box.minLatitude, maxLatitude: box.maxLatitude });
+  if (box?.longitudes) {
+    Object.assign(params, { minLongitude: box.longitudes.min, maxLongitude: box.longitudes.max });
+  }
+  const where: string[] = [];
+  if (freeGuns === undefined) {
+    if (box) where.push('c.max_latitude >= @minLatitude', 'c.min_latitude <= @maxLatitude');
+    if (box?.longitudes) {
+      where.push('c.max_longitude >= @minLongitude', 'c.min_longitude <= @maxLongitude');
+    }
+    return { from: 'station_positions c', where };
+  }
+  params.freeGuns = freeGuns;
+  where.push('c.free_guns = @freeGuns');
+  if (box) where.push('c.latitude BETWEEN @minLatitude AND @maxLatitude');
+  if (box?.longitudes) where.push('c.longitude BETWEEN @minLongitude AND @maxLongitude');
+  return { from: 'stations c INDEXED BY stations_by_free_guns', where };
+}
+
+const whereSql = (where: string[]) => (where.length ? `WHERE ${where.join(' AND ')}` : '');
+
+/**
+ * How many candidates the ring holds, counted up to `@count`: a ring with fewer cannot fill the
+ * page, and is passed over without measuring a distance.
+ */
+export function candidateCountSql(
+  query: StationQuery,
+  params: Record<string, unknown>,
+  ringKm: number | undefined,
+  freeGuns: number | undefined,
+): string {
+  const { from, where } = candidates(query, params, ringKm, freeGuns);
+  return `SELECT count(*) FROM (SELECT 1 FROM ${from} ${whereSql(where)} LIMIT @count)`;
+}
+
+/** The filters of the query besides its range, on stations `s`. */
 function stationFilters(query: StationQuery, params: Record<string, unknown>): string[] {
   const where: string[] = [];
-  const { target, rangeKm } = query;
-  Object.assign(params, target);
-  if (rangeKm !== undefined) {
-    const box = boundingBox(target, rangeKm);
-    Object.assign(params, { minLatitude: box.minLatitude, maxLatitude: box.maxLatitude, rangeKm });
-    where.push('s.latitude BETWEEN @minLatitude AND @maxLatitude');
-    if (box.longitudes) {
-      Object.assign(params, { minLongitude: box.longitudes.min, maxLongitude: box.longitudes.max });
-      where.push('s.longitude BETWEEN @minLongitude AND @maxLongitude');
-    }
-  }
   if (query.name) {
     params.name = `%${escapeLike(query.name)}%`;
     where.push("s.name LIKE @name ESCAPE '\\'");
@@ -65,59 +100,29 @@ function stationFilters(query: StationQuery, params: Record<string, unknown>): s
   return where;
 }
 
-const whereSql = (where: string[]) => (where.length ? `WHERE ${where.join(' AND ')}` : '');
-
 /**
- * The free guns of the last station a "most free" page can reach (number offset + limit in that
- * order): stations are walked from the most free down, and the walk stops there, so a deep page
- * of a wide circle measures about as many stations as it reaches instead of every station.
- * Undefined when fewer stations match.
+ * The `@count` nearest matching stations within `ringKm` (undefined: anywhere), nearest first
+ * and by id among equals; with `freeGuns`, only the stations with that many free guns. Only
+ * fixed SQL text, every value bound.
  */
-export function freeGunsEdgeSql(query: StationQuery, params: Record<string, unknown>): string {
-  const where = stationFilters(query, params);
-  if (query.rangeKm !== undefined) where.push(`${distanceSql} <= @rangeKm`);
-  params.edgeOffset = query.offset + query.limit - 1;
-  return [
-    'SELECT s.free_guns FROM stations s INDEXED BY stations_by_free_guns',
-    whereSql(where),
-    'ORDER BY s.free_guns DESC LIMIT 1 OFFSET @edgeOffset',
-  ].join(' ');
-}
-
-/**
- * The ids and distances of one page of stations; only fixed SQL text, every value bound. The
- * candidates are the stations inside the range's bounding box, each measured once; the full rows
- * are read for the page alone. `minFreeGuns` (see `freeGunsEdgeSql`) leaves out the stations
- * that no page within reach holds.
- */
-export function pageSql(
+export function nearestSql(
   query: StationQuery,
   params: Record<string, unknown>,
-  minFreeGuns?: number,
+  ringKm: number | undefined,
+  freeGuns: number | undefined,
 ): string {
-  const where = stationFilters(query, params);
-  if (minFreeGuns !== undefined) {
-    params.minFreeGuns = minFreeGuns;
-    where.push('s.free_guns >= @minFreeGuns');
-  }
-  // Without statistics the planner may walk the wrong index: the free guns' one past the edge,
-  // else the position's one inside a box.
-  const index =
-    minFreeGuns !== undefined
-      ? 'INDEXED BY stations_by_free_guns'
-      : query.rangeKm !== undefined
-        ? 'INDEXED BY stations_by_position'
-        : '';
-  const order = {
-    nearest: 'c.distance, c.id',
-    mostFree: 'c.free_guns DESC, c.distance, c.id',
-  }[query.order];
+  Object.assign(params, query.target);
+  const { from, where } = candidates(query, params, ringKm, freeGuns);
+  const filters = stationFilters(query, params);
+  if (ringKm !== undefined) params.ringKm = ringKm;
   return [
-    'WITH c AS MATERIALIZED (',
-    `SELECT s.id, s.free_guns, ${distanceSql} AS distance FROM stations s ${index}`,
-    whereSql(where),
-    ') SELECT c.id, c.distance FROM c',
-    query.rangeKm !== undefined ? 'WHERE c.distance <= @rangeKm' : '',
-    `ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    'WITH m AS MATERIALIZED (',
+    'SELECT c.id, haversine_km(@latitude, @longitude, c.latitude, c.longitude) AS distance',
+    `FROM ${from}`,
+    filters.length ? 'CROSS JOIN stations s ON s.id = c.id' : '',
+    whereSql([...where, ...filters]),
+    ') SELECT id, distance FROM m',
+    ringKm === undefined ? '' : 'WHERE distance <= @ringKm',
+    'ORDER BY distance, id LIMIT @count',
   ].join(' ');
 }

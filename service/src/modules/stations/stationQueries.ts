@@ -9,9 +9,10 @@ import { ServiceError } from '../../http/envelope.js';
 import { roundTo } from '../../shared/rounding.js';
 import { haversineKm, type Point } from '../../shared/geo.js';
 import type { PileKind } from '../../shared/pileKind.js';
-import { describePeriods, periodInForce, pricesInForce, type PricePeriodRow } from './prices.js';
+import { beijingMsOfDay } from '../../shared/beijingTime.js';
+import { describePeriods, pricesInForce, type PricePeriodRow } from './prices.js';
 import type { StationQuery } from './request.js';
-import { freeGunsEdgeSql, nearestRings, pageSql, type PageRow } from './stationListSql.js';
+import { nearestRings, nearestSql, candidateCountSql, type PageRow } from './stationListSql.js';
 
 interface StationRow {
   id: number;
@@ -25,16 +26,16 @@ interface StationRow {
   free_duration: number | null;
   tags: string;
   images: string;
+  dc_guns: number;
+  dc_free: number;
+  ac_guns: number;
+  ac_free: number;
 }
 
-interface GunCounts {
-  directSums: number;
-  directUseSums: number;
-  exchangeSums: number;
-  exchangeUseSums: number;
-}
-
-const noGuns: GunCounts = { directSums: 0, directUseSums: 0, exchangeSums: 0, exchangeUseSums: 0 };
+type SummaryRow = Omit<StationRow, 'address' | 'contact_number' | 'images'> & {
+  electric_charge: number | null;
+  service_charge: number | null;
+};
 
 const stationNotFound = '电站不存在';
 
@@ -53,13 +54,6 @@ export function createStationQueries(db: Database, now: () => Date) {
     return statement;
   };
 
-  const gunCountsStatement = db.prepare<
-    [string],
-    { station_id: number; kind: PileKind; total: number; free: number }
-  >(
-    `SELECT station_id, kind, count(*) AS total, sum(state = 0) AS free FROM piles
-     WHERE station_id IN (SELECT value FROM json_each(?)) GROUP BY station_id, kind`,
-  );
   const stationsStatement = db.prepare<[string], StationRow>(
     'SELECT * FROM stations WHERE id IN (SELECT value FROM json_each(?))',
   );
@@ -73,6 +67,23 @@ export function createStationQueries(db: Database, now: () => Date) {
       state: PileEntry['state'];
     }
   >('SELECT code, pile_no, kind, power_kw, state FROM piles WHERE station_id = ? ORDER BY pile_no');
+
+  // The first period (by its start) that covers the minute, as the tariff finds it.
+  const summariesStatement = db.prepare<[{ ids: string; msOfDay: number }], SummaryRow>(
+    `SELECT s.id, s.name, s.latitude, s.longitude, s.parking_fee_type, s.parking_fee,
+       s.free_duration, s.tags, s.dc_guns, s.dc_free, s.ac_guns, s.ac_free,
+       pp.electric_charge, pp.service_charge
+     FROM stations s LEFT JOIN station_price_periods pp ON pp.station_id = s.id
+       AND pp.start_minute = (
+         SELECT min(q.start_minute) FROM station_price_periods q
+         WHERE q.station_id = s.id AND CASE WHEN q.start_minute < q.end_minute
+           THEN @msOfDay >= q.start_minute * 60000 AND @msOfDay < q.end_minute * 60000
+           ELSE @msOfDay >= q.start_minute * 60000 OR @msOfDay < q.end_minute * 60000 END)
+     WHERE s.id IN (SELECT value FROM json_each(@ids))`,
+  );
+  const mostFreeGunsStatement = db
+    .prepare<[], number | null>('SELECT max(free_guns) FROM stations')
+    .pluck();
 
   const pricesStatement = db.prepare<[string], PricePeriodRow>(
     `SELECT station_id, start_minute, end_minute, electric_charge, service_charge
@@ -89,24 +100,69 @@ export function createStationQueries(db: Database, now: () => Date) {
     return periods;
   }
 
-  function gunCounts(stationIds: readonly number[]): Map<number, GunCounts> {
-    const counts = new Map<number, GunCounts>();
-    for (const row of gunCountsStatement.all(JSON.stringify(stationIds))) {
-      counts.set(row.station_id, {
-        ...(counts.get(row.station_id) ?? noGuns),
-        ...(row.kind === 'DC'
-          ? { directSums: row.total, directUseSums: row.free }
-          : { exchangeSums: row.total, exchangeUseSums: row.free }),
-      });
-    }
-    return counts;
-  }
-
   function stationRows(ids: readonly number[]): Map<number, StationRow> {
     return new Map(stationsStatement.all(JSON.stringify(ids)).map((row) => [row.id, row]));
   }
 
-  function parking(row: StationRow) {
+  function gunCounts(row: StationRow | SummaryRow) {
+    return {
+      directSums: row.dc_guns,
+      directUseSums: row.dc_free,
+      exchangeSums: row.ac_guns,
+      exchangeUseSums: row.ac_free,
+    };
+  }
+
+  /** The `count` nearest matching stations, with `freeGuns` free guns if it is given. */
+  function nearest(query: StationQuery, count: number, freeGuns?: number): PageRow[] {
+    const held = (ringKm: number | undefined) => {
+      const params: Record<string, unknown> = { count };
+      return prepared(candidateCountSql(query, params, ringKm, freeGuns))
+        .pluck()
+        .get(params);
+    };
+    const measure = (ringKm: number | undefined) => {
+      const params: Record<string, unknown> = { count };
+      return prepared(nearestSql(query, params, ringKm, freeGuns)).all(params) as PageRow[];
+    };
+    const rings = nearestRings(query.rangeKm);
+    const range = rings.pop();
+    // When the whole range holds too few, no ring inside it can fill the page either.
+    const inRange = held(range);
+    if (inRange === 0) return [];
+    if (inRange === count) {
+      // Rings hold more the wider they are: the first that holds enough is found by halving.
+      let [low, high] = [0, rings.length];
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (held(rings[middle]) === count) high = middle;
+        else low = middle + 1;
+      }
+      for (const ringKm of rings.slice(low)) {
+        const found = measure(ringKm);
+        if (found.length === count) return found;
+      }
+    }
+    return measure(range);
+  }
+
+  /**
+   * The stations up to the end of the page in the list's order. "Most free" takes them one
+   * count of free guns at a time from the most, nearest first within a count, and stops once
+   * the page is full: a page costs about as many stations as it reaches.
+   */
+  function upToPage(query: StationQuery): PageRow[] {
+    const reach = query.offset + query.limit;
+    if (query.order === 'nearest') return nearest(query, reach);
+    const found: PageRow[] = [];
+    for (let freeGuns = mostFreeGunsStatement.get() ?? -1; freeGuns >= 0; freeGuns--) {
+      found.push(...nearest(query, reach - found.length, freeGuns));
+      if (found.length === reach) break;
+    }
+    return found;
+  }
+
+  function parking(row: StationRow | SummaryRow) {
     return {
       parkingFeeType: row.parking_fee_type,
       parkingFee: row.parking_fee,
@@ -122,37 +178,27 @@ export function createStationQueries(db: Database, now: () => Date) {
 
   return {
     list(query: StationQuery): StationSummary[] {
-      let page: PageRow[] = [];
-      if (query.order === 'mostFree') {
-        const edgeParams: Record<string, unknown> = {};
-        const edge = prepared(freeGunsEdgeSql(query, edgeParams)).get(edgeParams) as
-          { free_guns: number } | undefined;
-        const params: Record<string, unknown> = { limit: query.limit, offset: query.offset };
-        page = prepared(pageSql(query, params, edge?.free_guns)).all(params) as PageRow[];
-      }
-      for (const rangeKm of query.order === 'nearest' ? nearestRings(query.rangeKm) : []) {
-        const params: Record<string, unknown> = { limit: query.limit, offset: query.offset };
-        page = prepared(pageSql({ ...query, rangeKm }, params)).all(params) as PageRow[];
-        if (page.length === query.limit) break;
-      }
-      const ids = page.map((entry) => entry.id);
-      const rows = stationRows(ids);
-      const guns = gunCounts(ids);
-      const prices = pricePeriods(ids);
-      const at = now();
+      const page = upToPage(query).slice(query.offset);
+      const rows = new Map(
+        summariesStatement
+          .all({
+            ids: JSON.stringify(page.map((entry) => entry.id)),
+            msOfDay: beijingMsOfDay(now().getTime()),
+          })
+          .map((row) => [row.id, row]),
+      );
       return page.flatMap(({ id, distance }) => {
         const row = rows.get(id);
         if (!row) return [];
-        const price = periodInForce(prices.get(id) ?? [], at);
         return {
           id: row.id,
           name: row.name,
           latitude: row.latitude,
           longitude: row.longitude,
-          distance: distance === null ? null : roundTo(distance, 2),
-          ...(guns.get(row.id) ?? noGuns),
-          electricCharge: price?.electric_charge ?? null,
-          serviceCharge: price?.service_charge ?? null,
+          distance: roundTo(distance, 2),
+          ...gunCounts(row),
+          electricCharge: row.electric_charge,
+          serviceCharge: row.service_charge,
           ...parking(row),
           tag: parseTags(row.tags),
         };
@@ -183,7 +229,7 @@ export function createStationQueries(db: Database, now: () => Date) {
           tag: parseTags(station.tags),
         },
         ...pricesInForce(periods, at),
-        ...(gunCounts([id]).get(id) ?? noGuns),
+        ...gunCounts(station),
         priceList: describePeriods(periods, at),
       };
     },

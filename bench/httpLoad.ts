@@ -1,0 +1,109 @@
+import { Agent, request } from 'node:http';
+import { percentile } from './stats';
+
+/** One API call: a GET without a body, or a POST of this JSON body. */
+export interface ApiCall {
+  path: string;
+  body?: object;
+}
+
+/** What a call took; `error` says why it did not end in an accepted envelope. */
+export interface CallResult {
+  ms: number;
+  error?: string;
+}
+
+const callTimeoutMs = 5_000;
+
+/**
+ * Calls to the service over kept-alive connections, at most `connections` of them at once; a
+ * call counts as failed on a refused envelope, a broken connection or after five seconds.
+ */
+export function apiClient(origin: string, connections: number) {
+  const { hostname, port } = new URL(origin);
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+
+  function call({ path, body }: ApiCall): Promise<CallResult> {
+    const payload = body ? JSON.stringify(body) : undefined;
+    const started = performance.now();
+    const ended = (error?: string): CallResult => ({ ms: performance.now() - started, error });
+    return new Promise((resolve) => {
+      const sent = request(
+        {
+          hostname,
+          port,
+          path,
+          method: payload ? 'POST' : 'GET',
+          agent,
+          timeout: callTimeoutMs,
+          headers: payload
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+            : {},
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            try {
+              const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number };
+              resolve(ended(answer.code === 200 ? undefined : `answered ${answer.code}`));
+            } catch {
+              resolve(ended(`answered HTTP ${response.statusCode} without an envelope`));
+            }
+          });
+        },
+      );
+      sent.on('timeout', () => sent.destroy(new Error('timed out')));
+      sent.on('error', (error) => resolve(ended(error.message)));
+      sent.end(payload);
+    });
+  }
+
+  return { call, close: () => agent.destroy() };
+}
+
+export type ApiClient = ReturnType<typeof apiClient>;
+
+/** Answer times of `count` calls one after another, after `warmUp` untimed ones; any failure throws. */
+export async function timeOneByOne(
+  client: ApiClient,
+  calls: readonly ApiCall[],
+  { warmUp, count }: { warmUp: number; count: number },
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < warmUp + count; n++) {
+    const call = calls[n % calls.length]!;
+    const { ms, error } = await client.call(call);
+    if (error) throw new Error(`${call.path} ${error}`);
+    if (n >= warmUp) times.push(ms);
+  }
+  return times;
+}
+
+export interface LoadResult {
+  perSecond: number;
+  p99: number;
+  errors: number;
+}
+
+/** `connections` callers that each send their next call as soon as the last one is answered. */
+export async function timeUnderLoad(
+  client: ApiClient,
+  calls: readonly ApiCall[],
+  { connections, durationMs }: { connections: number; durationMs: number },
+): Promise<LoadResult> {
+  const times: number[] = [];
+  let errors = 0;
+  let next = 0;
+  const started = performance.now();
+  const caller = async () => {
+    while (performance.now() - started < durationMs) {
+      const { ms, error } = await client.call(calls[next++ % calls.length]!);
+      if (error) errors++;
+      times.push(ms);
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, caller));
+  const elapsedS = (performance.now() - started) / 1000;
+  return { perSecond: (times.length - errors) / elapsedS, p99: percentile(times, 99), errors };
+}
