@@ -29,7 +29,7 @@ afterEach(async () => {
 async function start(options: { dataDir?: string; clock?: TestClock } = {}) {
   const dataDir = options.dataDir ?? makeDataDir();
   if (!options.dataDir) dataDirs.push(dataDir);
-  const service = await startService({ dataDir, clock: options.clock, env: { SIM_SPEED: '60' } });
+  const service = await startService({ dataDir, clock: options.clock, env: { SIM_SPEED: '600' } });
   services.push(service);
   return service;
 }
