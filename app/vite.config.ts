@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './build-tools/precompress';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceOrigin = `http://localhost:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   base: '/',
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
   server: {

@@ -11,9 +11,16 @@ const notBuiltPage = [
   '',
 ].join('\n');
 
+/** Vite names every file under assets/ by a hash of its content: a new build, a new name. */
+const hashedAssets = /[\\/]assets[\\/][^\\/]+$/;
+const foreverCached = 'public, max-age=31536000, immutable';
+/** The page names the current assets, so the browser asks again each time before using it. */
+const revalidated = 'no-cache';
+
 /**
  * The built app at `/`; every path under /pages/ answers its index.html, so that a reload or a
- * deep link opens the screen the path names.
+ * deep link opens the screen the path names. The build leaves brotli and gzip copies beside each
+ * file, and the answer is the one the request's Accept-Encoding takes.
  */
 export async function registerAppSite(app: FastifyInstance, appDist: string): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) {
@@ -24,6 +31,14 @@ export async function registerAppSite(app: FastifyInstance, appDist: string): Pr
     return;
   }
   // Without a wildcard route the app's files cannot shadow the /prod-api not-found handler.
-  await app.register(fastifyStatic, { root: appDist, wildcard: false });
+  await app.register(fastifyStatic, {
+    root: appDist,
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', hashedAssets.test(path) ? foreverCached : revalidated);
+    },
+  });
   app.get('/pages/*', (_request, reply) => reply.sendFile('index.html'));
 }
