@@ -15,8 +15,6 @@ function decoded(answer: RawAnswer): string {
   return answer.text;
 }
 
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
 describe('pictures', () => {
   let service: TestService;
   beforeAll(async () => {
@@ -24,15 +22,16 @@ describe('pictures', () => {
   });
   afterAll(() => service.stop());
 
-  it.each(['/prod-api/profile/upload/upImg/list.png', '/prod-api/profile/upload/upImg/order.png'])(
-    'serves the empty-state picture %s',
-    async (path) => {
-      const answer = await service.send('GET', path);
-      expect(answer.status).toBe(200);
-      expect(answer.headers['content-type']).toBe('image/png');
-      expect(answer.body.subarray(0, 8)).toEqual(pngSignature);
-    },
-  );
+  it.each([
+    '/prod-api/profile/upload/upImg/list.webp',
+    '/prod-api/profile/upload/upImg/order.webp',
+    '/prod-api/profile/upload/banner/1.webp',
+  ])('serves the picture %s as WebP', async (path) => {
+    const answer = await service.send('GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/webp');
+    expect(answer.body.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  });
 
   it.each([
     '/prod-api/profile/upload/../../package.json',
@@ -47,7 +46,7 @@ describe('pictures', () => {
   });
 
   it('answers a missing picture in the envelope', async () => {
-    const answer = await service.send('GET', '/prod-api/profile/upload/banner/99.png');
+    const answer = await service.send('GET', '/prod-api/profile/upload/banner/99.webp');
     expect(JSON.parse(answer.text)).toEqual({ code: 500, msg: '接口不存在' });
   });
 });

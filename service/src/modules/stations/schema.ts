@@ -78,4 +78,12 @@ export const stationMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    // The pictures are WebP now; rows seeded before name the PNG files they replaced.
+    id: 'stations/003-webp-pictures',
+    sql: `
+      UPDATE stations SET images = replace(images, '.png', '.webp')
+      WHERE images LIKE '/profile/upload/station/%';
+    `,
+  },
 ];
