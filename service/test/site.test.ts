@@ -125,6 +125,19 @@ describe('the built app', () => {
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
+  it.each([
+    ['/', '</prod-api/profile/upload/banner/1.webp>; rel=preload; as=image; fetchpriority=high'],
+    [
+      '/pages/tabbar/index/index',
+      '</prod-api/profile/upload/banner/1.webp>; rel=preload; as=image; fetchpriority=high',
+    ],
+    ['/pages/station/station?id=1', undefined],
+    ['/assets/index-abc.js', undefined],
+  ])('lets the home page fetch its first banner at once: %s', async (path, link) => {
+    const answer = await service.send('GET', path);
+    expect(answer.headers['link']).toBe(link);
+  });
+
   it.each(['/', '/pages/station/station?id=1'])(
     'sends the page itself compressed at %s',
     async (path) => {

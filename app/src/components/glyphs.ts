@@ -34,3 +34,6 @@ export function glyphPicture(name: GlyphName, colour: string, size = 16): string
 
 /** The clear button of our text fields. */
 export const clearGlyph = glyphPicture('cross', '#c8c9cc');
+
+/** The close button of our pop-ups, at Vant's size for it. */
+export const closeGlyph = glyphPicture('cross', '#c8c9cc', 22);
