@@ -10,7 +10,8 @@ const baselineDir = fileURLToPath(new URL('./baseline/', import.meta.url));
 /**
  * The bare Vue + Vant page with a tab bar, built with the app's settings and served by a second
  * instance of the service (its APP_DIST the page's build), so that the two differ only in what
- * they hold, not in how they are sent.
+ * they hold, not in how they are sent. The bench opens it as /index.html: the service names the
+ * app's first banner to the browser at `/`, which the bare page does not show.
  */
 export async function startBaselineSite(): Promise<AppService> {
   const outDir = await mkdtemp(join(tmpdir(), 'ampiro-bench-baseline-'));

@@ -48,6 +48,7 @@ const pictures: Picture[] = [
   ...quickLinks,
   { source: 'scan.svg', file: 'scan.webp', width: 50, height: 50 },
   { source: 'logo.svg', file: 'logo.webp', width: 120, height: 120 },
+  { source: 'logo.svg', file: 'favicon.webp', width: 32, height: 32 },
   { source: 'updata.svg', file: 'updata.webp', width: 300, height: 170 },
   { source: 'car.svg', file: 'icar.webp', width: 130, height: 60 },
   { source: 'car.svg', file: 'plCar.webp', width: 260, height: 120 },

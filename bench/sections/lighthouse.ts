@@ -141,7 +141,7 @@ export const lighthouseSection: BenchSection = {
     const browser = await startDebuggedChromium();
     try {
       await prepare(browser.port, baseline.origin, []);
-      const bare = await audit(browser.port, `${baseline.origin}/`);
+      const bare = await audit(browser.port, `${baseline.origin}/index.html`);
       const rows: BenchRow[] = [
         {
           measure: 'bare Vue + Vant page',

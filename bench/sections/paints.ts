@@ -64,7 +64,7 @@ export const paintsSection: BenchSection = {
     for (let run = 0; run < runs; run++) {
       for (const page of measured) {
         page.app.push(await paints(browser, page.options, service.origin + page.screen.path));
-        page.bare.push(await paints(browser, fresh, `${baseline.origin}/`));
+        page.bare.push(await paints(browser, fresh, `${baseline.origin}/index.html`));
       }
     }
     return measured.flatMap(({ screen, app, bare }): BenchRow[] => {

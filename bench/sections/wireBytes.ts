@@ -132,7 +132,7 @@ export const wireBytesSection: BenchSection = {
     const bare = await wireBytes(
       browser,
       await contextOptionsFor(context, false),
-      `${baseline.origin}/`,
+      `${baseline.origin}/index.html`,
     );
     const charging = await pileCode(service.origin);
     const screens: MeasuredPage[] = [

@@ -41,7 +41,7 @@ export function svgSize(svg: string, file: string): { width: number; height: num
  */
 async function smallestWebp(png: Buffer): Promise<Buffer> {
   const [lossy, lossless] = await Promise.all([
-    sharp(png).webp({ quality: 80, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer(),
+    sharp(png).webp({ quality: 72, alphaQuality: 80, effort: 6, smartSubsample: true }).toBuffer(),
     sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
   ]);
   return lossy.length <= lossless.length ? lossy : lossless;

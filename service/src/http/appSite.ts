@@ -26,7 +26,7 @@ export interface AppSiteOptions {
 }
 
 /** The addresses that open the home screen. */
-const homePaths = new Set(['/', '/index.html', '/pages/tabbar/index/index']);
+const homePaths = new Set(['/', '/pages/tabbar/index/index']);
 
 /**
  * The built app at `/`; every path under /pages/ answers its index.html, so that a reload or a

@@ -44,9 +44,12 @@ describe('the home carousel', () => {
     ]);
   });
 
-  it('lets the next banner load lazily once the first has arrived', async () => {
+  it('lets the next banner load lazily shortly before its turn', async () => {
     const screen = await openWithBanners();
     await screen.wrapper.find('.home__banners img').trigger('load');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screen.pictures()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(600);
     expect(screen.pictures()).toEqual([
       { src: '1.webp', fetchpriority: 'high', loading: undefined },
       { src: '2.webp', fetchpriority: undefined, loading: 'lazy' },
