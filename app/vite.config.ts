@@ -1,13 +1,28 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './build-tools/precompress';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceOrigin = `http://localhost:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   base: '/',
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The home screen and all it needs in one chunk, which the page preloads beside the
+        // entry, instead of a dozen small ones found one after the other: on a slow network
+        // every request costs a round trip and its headers.
+        codeSplitting: {
+          groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]tabbar[\\/]index[\\/]/ }],
+        },
+      },
+    },
+  },
   server: {
     port: 5173,
     proxy: {

@@ -2,14 +2,16 @@ import type { BenchSection } from './context';
 import { chargeSimulator } from './sections/chargeSimulator';
 import { chargingScreenHeap } from './sections/chargingScreenHeap';
 import { citySearch } from './sections/citySearch';
-import { homeStartup } from './sections/homeStartup';
-import { routeBundles } from './sections/routeBundles';
+import { lighthouseSection } from './sections/lighthouse';
+import { paintsSection } from './sections/paints';
 import { stationList } from './sections/stationList';
+import { wireBytesSection } from './sections/wireBytes';
 
 /** Every section of `npm run bench`, in the order they run and print. */
 export const sections: BenchSection[] = [
-  routeBundles,
-  homeStartup,
+  wireBytesSection,
+  paintsSection,
+  lighthouseSection,
   stationList,
   citySearch,
   chargingScreenHeap,

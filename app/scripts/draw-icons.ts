@@ -1,6 +1,7 @@
 /**
- * Renders the SVG sources in src/static/src to the PNG and JPEG pictures the screens name, at
- * three times their layout size. The pictures are committed; the build never runs this.
+ * Renders the SVG sources in src/static/src to the WebP pictures the screens name, at twice
+ * their layout size (a phone's pixel density). The pictures are committed; the build never runs
+ * this.
  *
  *   npx tsx app/scripts/draw-icons.ts
  */
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { renderSvgPictures } from '../../scripts/pictures/renderSvg.js';
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url));
-const scale = 3;
+const scale = 2;
 const tabColours = { normal: '#999999', selected: '#3c9cff' };
 
 interface Picture {
@@ -24,10 +25,10 @@ interface Picture {
 }
 
 const tabIcons = ['home', 'station', 'order', 'user'].flatMap((name): Picture[] => [
-  { source: `${name}.svg`, file: `${name}.png`, width: 24, height: 24, colour: tabColours.normal },
+  { source: `${name}.svg`, file: `${name}.webp`, width: 24, height: 24, colour: tabColours.normal },
   {
     source: `${name}.svg`,
-    file: `${name}-on.png`,
+    file: `${name}-on.webp`,
     width: 24,
     height: 24,
     colour: tabColours.selected,
@@ -37,7 +38,7 @@ const tabIcons = ['home', 'station', 'order', 'user'].flatMap((name): Picture[] 
 
 const quickLinks = [1, 2, 3, 4].map((n): Picture => ({
   source: `home-icon${n}.svg`,
-  file: `home-icon${n}.png`,
+  file: `home-icon${n}.webp`,
   width: 48,
   height: 48,
 }));
@@ -45,18 +46,19 @@ const quickLinks = [1, 2, 3, 4].map((n): Picture => ({
 const pictures: Picture[] = [
   ...tabIcons,
   ...quickLinks,
-  { source: 'scan.svg', file: 'scan.png', width: 50, height: 50 },
-  { source: 'logo.svg', file: 'logo.png', width: 120, height: 120 },
-  { source: 'updata.svg', file: 'updata.png', width: 300, height: 170 },
-  { source: 'car.svg', file: 'icar.png', width: 130, height: 60 },
-  { source: 'car.svg', file: 'plCar.png', width: 260, height: 120 },
-  { source: 'charge.svg', file: 'charge.png', width: 240, height: 200 },
-  { source: 'icon-jiao.svg', file: 'icon-jiao.png', width: 16, height: 16 },
-  { source: 'icon-zhi.svg', file: 'icon-zhi.png', width: 16, height: 16 },
-  { source: 'icon-park.svg', file: 'icon-park.png', width: 16, height: 16 },
-  { source: 'location.svg', file: 'location.png', width: 26, height: 26 },
-  { source: 'location-click.svg', file: 'location-click.png', width: 40, height: 40 },
-  { source: 'pbj.svg', file: 'pbj.jpg', width: 375, height: 260 },
+  { source: 'scan.svg', file: 'scan.webp', width: 50, height: 50 },
+  { source: 'logo.svg', file: 'logo.webp', width: 120, height: 120 },
+  { source: 'logo.svg', file: 'favicon.webp', width: 32, height: 32 },
+  { source: 'updata.svg', file: 'updata.webp', width: 300, height: 170 },
+  { source: 'car.svg', file: 'icar.webp', width: 130, height: 60 },
+  { source: 'car.svg', file: 'plCar.webp', width: 260, height: 120 },
+  { source: 'charge.svg', file: 'charge.webp', width: 240, height: 200 },
+  { source: 'icon-jiao.svg', file: 'icon-jiao.webp', width: 16, height: 16 },
+  { source: 'icon-zhi.svg', file: 'icon-zhi.webp', width: 16, height: 16 },
+  { source: 'icon-park.svg', file: 'icon-park.webp', width: 16, height: 16 },
+  { source: 'location.svg', file: 'location.webp', width: 26, height: 26 },
+  { source: 'location-click.svg', file: 'location-click.webp', width: 40, height: 40 },
+  { source: 'pbj.svg', file: 'pbj.webp', width: 375, height: 260 },
 ];
 
 await renderSvgPictures(

@@ -11,6 +11,7 @@ import { createNavigator } from './navigation/navigator';
 import { openLoginScreen } from './navigation/loginScreens';
 import { routes } from './routes';
 import { createTabBar } from './navigation/tabBar';
+import { bannerRequestKey, startBannerRequest } from './pages/tabbar/index/bannerRequest';
 import './styles/global.css';
 
 const config = createConfig(import.meta.env, window.location.origin);
@@ -32,5 +33,10 @@ const serviceApi = createServiceApi(
 const app = createApp(App, { navigator })
   .use(pinia)
   .use(appGlobals({ platform, config, navigator, serviceApi, tabBar: createTabBar() }));
+// The carousel's first picture is the largest paint of the home screen: ask for it now, not once
+// the screen's code has arrived.
+if (['/', routes[0]!.path].includes(window.location.pathname)) {
+  app.provide(bannerRequestKey, startBannerRequest(serviceApi));
+}
 app.runWithContext(() => useUserStore(pinia));
 app.mount('#app');

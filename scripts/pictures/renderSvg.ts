@@ -1,22 +1,23 @@
 /**
- * Turns our SVG drawings into the PNG or JPEG pictures the app and the service serve. Every
- * drawing script hands its list here, so there is one renderer: Debian's Chromium
- * (CHROMIUM_PATH overrides /usr/bin/chromium), nothing downloaded. The pictures are committed;
- * no build runs this.
+ * Turns our SVG drawings into the WebP pictures the app and the service serve. Every drawing
+ * script hands its list here, so there is one renderer: Debian's Chromium (CHROMIUM_PATH
+ * overrides /usr/bin/chromium) draws, sharp encodes, nothing downloaded. The pictures are
+ * committed; no build runs this.
  */
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 export interface PictureJob {
   /** Path of the SVG source. */
   source: string;
-  /** Path of the picture to write; a .jpg target is written as JPEG on white. */
+  /** Path of the WebP picture to write. */
   target: string;
   /** Layout size in CSS pixels; the SVG's own width and height (or viewBox) when not given. */
   width?: number;
   height?: number;
-  /** Device pixels per CSS pixel. */
+  /** Device pixels per CSS pixel: 2 for the pictures a phone shows at their layout size. */
   scale?: number;
   /** Extra CSS for the <svg> element, e.g. the `color` that `currentColor` stands for. */
   css?: string;
@@ -32,6 +33,18 @@ export function svgSize(svg: string, file: string): { width: number; height: num
   if (!width || !height)
     throw new Error(`${file}: the <svg> needs a width and height or a viewBox`);
   return { width, height };
+}
+
+/**
+ * Line drawings with few colours come out smaller without loss, gradients smaller with it: both
+ * are tried and the smaller kept.
+ */
+async function smallestWebp(png: Buffer): Promise<Buffer> {
+  const [lossy, lossless] = await Promise.all([
+    sharp(png).webp({ quality: 72, alphaQuality: 80, effort: 6, smartSubsample: true }).toBuffer(),
+    sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
+  ]);
+  return lossy.length <= lossless.length ? lossy : lossless;
 }
 
 export async function renderSvgPictures(jobs: PictureJob[]): Promise<void> {
@@ -53,15 +66,14 @@ export async function renderSvgPictures(jobs: PictureJob[]): Promise<void> {
         `<style>html,body{margin:0;background:transparent}
           svg{display:block;width:${width}px;height:${height}px;${job.css ?? ''}}</style>${svg}`,
       );
-      const jpeg = job.target.endsWith('.jpg');
-      await mkdir(dirname(job.target), { recursive: true });
-      await page.locator('svg').screenshot({
-        path: job.target,
-        type: jpeg ? 'jpeg' : 'png',
-        ...(jpeg ? { quality: 85 } : { omitBackground: true }),
-      });
+      const drawnPixels = await page
+        .locator('svg')
+        .screenshot({ type: 'png', omitBackground: true });
       await page.close();
-      console.log(job.target);
+      const webp = await smallestWebp(drawnPixels);
+      await mkdir(dirname(job.target), { recursive: true });
+      await writeFile(job.target, webp);
+      console.log(`${job.target} ${(webp.length / 1000).toFixed(1)} kB`);
     }
   } finally {
     await browser.close();

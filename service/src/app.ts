@@ -9,6 +9,7 @@ import { answerFrameworkError, answerSiteError, apiPrefix } from './http/errors.
 import type { ServiceContext, ServiceModule, SmsSender } from './module.js';
 import { createAuthGuard } from './modules/auth/guard.js';
 import { logSmsSender } from './modules/auth/smsSender.js';
+import { contentModule, firstBannerPicture } from './modules/content/index.js';
 import { serviceModules } from './modules/index.js';
 
 export interface ServiceOptions {
@@ -51,7 +52,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await registerSecurityHeaders(app, config);
     await app.register((api) => registerApi(api, modules, context), { prefix: apiPrefix });
     for (const module of modules) await module.rootRoutes?.(app, context);
-    await registerAppSite(app, config.appDist);
+    await registerAppSite(app, config.appDist, {
+      ...(modules.includes(contentModule) && {
+        homePreloads: () => {
+          const picture = firstBannerPicture(db);
+          // A plain path of ours only: anything else has no place in a header.
+          return picture && /^\/[\w./-]+$/.test(picture) ? [apiPrefix + picture] : [];
+        },
+      }),
+    });
     await app.ready();
   } catch (error) {
     await app.close();

@@ -2,8 +2,6 @@ import type { Article, Banner, Paged, CommonProblem, VersionInfo } from '@ampiro
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from './helpers.js';
 
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
 let service: TestService;
 beforeAll(async () => {
   service = await startService();
@@ -83,7 +81,7 @@ describe('getBanner', () => {
       expect(banner).toEqual({
         id: expect.any(Number),
         title: expect.any(String),
-        mainPicture: expect.stringMatching(/^\/profile\/upload\/banner\/\d+\.png$/),
+        mainPicture: expect.stringMatching(/^\/profile\/upload\/banner\/\d+\.webp$/),
         link: expect.stringMatching(/^https:\/\//),
       });
     }
@@ -94,8 +92,8 @@ describe('getBanner', () => {
     for (const { mainPicture } of answer.data?.list ?? []) {
       const picture = await service.send('GET', `/prod-api${mainPicture}`);
       expect(picture.status, mainPicture).toBe(200);
-      expect(picture.headers['content-type']).toBe('image/png');
-      expect(picture.body.subarray(0, 8)).toEqual(pngSignature);
+      expect(picture.headers['content-type']).toBe('image/webp');
+      expect(picture.body.subarray(8, 12).toString('latin1')).toBe('WEBP');
     }
   });
 });

@@ -1,6 +1,6 @@
 import { closeSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Paged, CommonProblem, UserInfo } from '@ampiro/contract';
+import type { Paged, CommonProblem, Banner, UserInfo } from '@ampiro/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../src/database/open.js';
 import { success } from '../src/http/envelope.js';
@@ -80,6 +80,37 @@ describe('the database', () => {
       expect(answer.data?.list).toHaveLength(10);
       expect((await again.get('/system/config/configKey/customer.service.phone')).code).toBe(200);
       expect(again.query('SELECT COUNT(*) AS count FROM articles')).toEqual([{ count: 3 }]);
+    } finally {
+      await again.stop();
+    }
+  });
+
+  it('names the WebP pictures in banners and stations seeded when they were PNG', async () => {
+    const dataDir = freshDataDir();
+    const older = await startService({ dataDir });
+    for (const sql of [
+      "UPDATE banners SET main_picture = replace(main_picture, '.webp', '.png')",
+      "UPDATE stations SET images = replace(images, '.webp', '.png')",
+      "DELETE FROM schema_migrations WHERE id IN ('content/003-webp-banners', 'stations/003-webp-pictures')",
+    ]) {
+      writeDatabase(older, sql);
+    }
+    await older.stop();
+
+    const again = await startService({ dataDir });
+    try {
+      const answer = await again.post<Paged<Banner>>('/appManager/advertiseList', {});
+      expect(answer.data?.list.map((banner) => banner.mainPicture)).toEqual(
+        [1, 2, 3, 4].map((n) => `/profile/upload/banner/${n}.webp`),
+      );
+      const pictures = again
+        .query<{ images: string }>("SELECT images FROM stations WHERE images != ''")
+        .flatMap((row) => row.images.split(','));
+      expect(
+        pictures.filter((path) => !/^\/profile\/upload\/station\/[a-z]+\.webp$/.test(path)),
+      ).toEqual([]);
+      const first = await again.send('GET', `/prod-api${answer.data?.list[0]?.mainPicture}`);
+      expect(first.headers['content-type']).toBe('image/webp');
     } finally {
       await again.stop();
     }

@@ -1,11 +1,19 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Paged, ResponseEnvelope, StationSummary } from '@ampiro/contract';
 import type { ServiceModule } from '../src/module.js';
 import { serviceModules } from '../src/modules/index.js';
 import { makeDataDir, startService, type RawAnswer, type TestService } from './helpers.js';
 
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** The body as the sender wrote it, whatever its Content-Encoding. */
+function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8');
+  return answer.text;
+}
 
 describe('pictures', () => {
   let service: TestService;
@@ -14,15 +22,16 @@ describe('pictures', () => {
   });
   afterAll(() => service.stop());
 
-  it.each(['/prod-api/profile/upload/upImg/list.png', '/prod-api/profile/upload/upImg/order.png'])(
-    'serves the empty-state picture %s',
-    async (path) => {
-      const answer = await service.send('GET', path);
-      expect(answer.status).toBe(200);
-      expect(answer.headers['content-type']).toBe('image/png');
-      expect(answer.body.subarray(0, 8)).toEqual(pngSignature);
-    },
-  );
+  it.each([
+    '/prod-api/profile/upload/upImg/list.webp',
+    '/prod-api/profile/upload/upImg/order.webp',
+    '/prod-api/profile/upload/banner/1.webp',
+  ])('serves the picture %s as WebP', async (path) => {
+    const answer = await service.send('GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/webp');
+    expect(answer.body.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  });
 
   it.each([
     '/prod-api/profile/upload/../../package.json',
@@ -37,7 +46,7 @@ describe('pictures', () => {
   });
 
   it('answers a missing picture in the envelope', async () => {
-    const answer = await service.send('GET', '/prod-api/profile/upload/banner/99.png');
+    const answer = await service.send('GET', '/prod-api/profile/upload/banner/99.webp');
     expect(JSON.parse(answer.text)).toEqual({ code: 500, msg: '接口不存在' });
   });
 });
@@ -45,12 +54,21 @@ describe('pictures', () => {
 describe('the built app', () => {
   const appDist = join(makeDataDir(), 'dist');
   const indexHtml = '<!doctype html><html><body><div id="app"></div></body></html>';
+  const entryScript = `console.log(${JSON.stringify('charging '.repeat(400))});`;
   let service: TestService;
+
+  /** A file of the build with the compressed copies the build writes beside it. */
+  function writeBuilt(name: string, content: string) {
+    writeFileSync(join(appDist, name), content);
+    writeFileSync(join(appDist, `${name}.br`), brotliCompressSync(content));
+    writeFileSync(join(appDist, `${name}.gz`), gzipSync(content));
+  }
 
   beforeAll(async () => {
     mkdirSync(join(appDist, 'assets'), { recursive: true });
-    writeFileSync(join(appDist, 'index.html'), indexHtml);
-    writeFileSync(join(appDist, 'assets', 'index-abc.js'), 'console.log(1)');
+    writeBuilt('index.html', indexHtml);
+    writeBuilt('assets/index-abc.js', entryScript);
+    writeFileSync(join(appDist, 'assets', 'banner-abc.webp'), 'RIFF....WEBP');
     service = await startService({ env: { APP_DIST: appDist } });
   });
   afterAll(async () => {
@@ -76,6 +94,59 @@ describe('the built app', () => {
     expect(answer.headers['content-type']).toMatch(/javascript/);
   });
 
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends the copy that Accept-Encoding "%s" takes', async (acceptEncoding, encoding) => {
+    const answer = await service.send('GET', '/assets/index-abc.js', {
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoded(answer)).toBe(entryScript);
+    if (encoding) expect(answer.body.length).toBeLessThan(entryScript.length / 4);
+  });
+
+  it.each([
+    ['/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+    ['/assets/banner-abc.webp', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/tabbar/index/index', 'no-cache'],
+    ['/pages/charging/charging?code=1', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    const answer = await service.send('GET', path, { headers: { 'accept-encoding': 'br' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/', '</prod-api/profile/upload/banner/1.webp>; rel=preload; as=image; fetchpriority=high'],
+    [
+      '/pages/tabbar/index/index',
+      '</prod-api/profile/upload/banner/1.webp>; rel=preload; as=image; fetchpriority=high',
+    ],
+    ['/pages/station/station?id=1', undefined],
+    ['/assets/index-abc.js', undefined],
+  ])('lets the home page fetch its first banner at once: %s', async (path, link) => {
+    const answer = await service.send('GET', path);
+    expect(answer.headers['link']).toBe(link);
+  });
+
+  it.each(['/', '/pages/station/station?id=1'])(
+    'sends the page itself compressed at %s',
+    async (path) => {
+      const answer = await service.send('GET', path, { headers: { 'accept-encoding': 'gzip' } });
+      expect(answer.headers['content-encoding']).toBe('gzip');
+      expect(decoded(answer)).toBe(indexHtml);
+    },
+  );
+
   it('keeps unknown service paths in the envelope', async () => {
     const answer = await service.send('GET', '/prod-api/appManager/noSuchThing');
     expect(JSON.parse(answer.text)).toEqual({ code: 500, msg: '接口不存在' });
@@ -83,6 +154,43 @@ describe('the built app', () => {
 
   it('answers 404 for a file the app does not have', async () => {
     expect((await service.send('GET', '/assets/missing.js')).status).toBe(404);
+  });
+});
+
+describe('compressed service answers', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.stop());
+
+  const longList = {
+    path: '/prod-api/appManager/stationList',
+    body: { pageNum: 1, pageSize: 50, targetLatitude: 31.2304, targetLongitude: 121.4737 },
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends a long station list to "%s" as %s', async (acceptEncoding, encoding) => {
+    const answer = await service.send('POST', longList.path, {
+      body: longList.body,
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    if (encoding) expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+    const envelope = JSON.parse(decoded(answer)) as ResponseEnvelope<Paged<StationSummary>>;
+    expect(envelope.code).toBe(200);
+    expect(envelope.data?.list).toHaveLength(50);
+  });
+
+  it('sends a short answer as it is', async () => {
+    const answer = await service.send('GET', '/prod-api/appManager/versionInfo', {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(answer.text)).toMatchObject({ code: 200 });
   });
 });
 

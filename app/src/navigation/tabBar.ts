@@ -4,7 +4,7 @@ import { injectRequired } from '../injection';
 export interface TabBarItem {
   text: string;
   path: string;
-  /** The picture under static/, without ".png"; the selected one adds "-on". */
+  /** The picture under static/, without ".webp"; the selected one adds "-on". */
   icon: string;
 }
 

@@ -1,10 +1,10 @@
-const pictures = import.meta.glob<string>('./*.{png,jpg}', {
+const pictures = import.meta.glob<string>('./*.webp', {
   eager: true,
   query: '?url',
   import: 'default',
 });
 
-/** The address of one of the app's pictures, named as the screens name it ("static/logo.png"). */
+/** The address of one of the app's pictures, named as the screens name it ("static/logo.webp"). */
 export function staticPicture(name: string): string {
   const file = name.replace(/^\/?static\//, '');
   const url = pictures[`./${file}`];

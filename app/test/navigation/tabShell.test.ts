@@ -24,10 +24,10 @@ describe('the tab bar', () => {
       '#999999',
     ]);
     const icons = tabs.map((tab) => tab.find('img').attributes('src'));
-    expect(icons[0]).toMatch(/home-on\.png$/);
-    expect(icons[1]).toMatch(/station\.png$/);
-    expect(icons[2]).toMatch(/order\.png$/);
-    expect(icons[3]).toMatch(/user\.png$/);
+    expect(icons[0]).toMatch(/home-on\.webp$/);
+    expect(icons[1]).toMatch(/station\.webp$/);
+    expect(icons[2]).toMatch(/order\.webp$/);
+    expect(icons[3]).toMatch(/user\.webp$/);
   });
 
   it('puts the raised scan button between the second and the third tab', async () => {
@@ -40,7 +40,7 @@ describe('the tab bar', () => {
       '订单',
       '我的',
     ]);
-    expect(buttons[2]!.find('img').attributes('src')).toMatch(/scan\.png$/);
+    expect(buttons[2]!.find('img').attributes('src')).toMatch(/scan\.webp$/);
   });
 
   it.each(tabBarItems.map((item, index) => [item.text, index, item.path] as const))(

@@ -22,7 +22,10 @@ const visible = (selector: string) =>
 
 const text = (selector: string) => visible(selector).map((e) => e.textContent?.trim());
 
+/** Toasts and dialogs show once Vant's kit has loaded on first use, then render. */
 async function rendered() {
+  await import('../../src/platform/web/feedbackKit');
+  await new Promise((done) => setTimeout(done, 0));
   await nextTick();
   await nextTick();
 }
@@ -110,6 +113,14 @@ describe('web ui', () => {
     await rendered();
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await expect(result).resolves.toBe(false);
+  });
+
+  it('never shows a modal that the back button closed while it was on its way', async () => {
+    const result = createWebPlatform().ui.modal({ content: '确定退出登录？' });
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await expect(result).resolves.toBe(false);
+    await rendered();
+    expect(visible('.van-dialog')).toEqual([]);
   });
 
   it('resolves false for a modal that a newer one replaced', async () => {

@@ -11,11 +11,33 @@ const notBuiltPage = [
   '',
 ].join('\n');
 
+/** Vite names every file under assets/ by a hash of its content: a new build, a new name. */
+const hashedAssets = /[\\/]assets[\\/][^\\/]+$/;
+const foreverCached = 'public, max-age=31536000, immutable';
+/** The page names the current assets, so the browser asks again each time before using it. */
+const revalidated = 'no-cache';
+
+export interface AppSiteOptions {
+  /**
+   * Addresses the home screen fetches first that its page cannot name (its first banner): sent
+   * with the page as preload links, so the browser fetches them while the scripts load.
+   */
+  homePreloads?: () => string[];
+}
+
+/** The addresses that open the home screen. */
+const homePaths = new Set(['/', '/pages/tabbar/index/index']);
+
 /**
  * The built app at `/`; every path under /pages/ answers its index.html, so that a reload or a
- * deep link opens the screen the path names.
+ * deep link opens the screen the path names. The build leaves brotli and gzip copies beside each
+ * file, and the answer is the one the request's Accept-Encoding takes.
  */
-export async function registerAppSite(app: FastifyInstance, appDist: string): Promise<void> {
+export async function registerAppSite(
+  app: FastifyInstance,
+  appDist: string,
+  { homePreloads }: AppSiteOptions = {},
+): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) {
     const explain = (_request: unknown, reply: FastifyReply) =>
       reply.code(503).type('text/plain; charset=utf-8').send(notBuiltPage);
@@ -23,7 +45,24 @@ export async function registerAppSite(app: FastifyInstance, appDist: string): Pr
     app.get('/pages/*', explain);
     return;
   }
+  if (homePreloads) {
+    app.addHook('onSend', async (request, reply) => {
+      if (!homePaths.has(request.url.split('?')[0] ?? '')) return;
+      const links = homePreloads().map(
+        (address) => `<${address}>; rel=preload; as=image; fetchpriority=high`,
+      );
+      if (links.length > 0) reply.header('link', links.join(', '));
+    });
+  }
   // Without a wildcard route the app's files cannot shadow the /prod-api not-found handler.
-  await app.register(fastifyStatic, { root: appDist, wildcard: false });
+  await app.register(fastifyStatic, {
+    root: appDist,
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', hashedAssets.test(path) ? foreverCached : revalidated);
+    },
+  });
   app.get('/pages/*', (_request, reply) => reply.sendFile('index.html'));
 }

@@ -40,7 +40,7 @@ export const fixtureStations: FixtureStation[] = [
       ['AC', 7, 2],
     ],
     periods: timeOfUse,
-    images: '/profile/upload/station/hub.png,/profile/upload/station/canopy.png',
+    images: '/profile/upload/station/hub.webp,/profile/upload/station/canopy.webp',
   },
   {
     id: 2,

@@ -104,13 +104,13 @@ describe('station seed', () => {
 
   it('names only pictures that the service has', () => {
     const folder = fileURLToPath(
-      new URL('../../src/modules/stations/pictures/png/', import.meta.url),
+      new URL('../../src/modules/stations/pictures/webp/', import.meta.url),
     );
     const files = new Set(readdirSync(folder));
     const images = rows<{ images: string }>(db, "SELECT images FROM stations WHERE images != ''");
     expect(images.length).toBeGreaterThan(300);
     for (const path of images.flatMap((row) => row.images.split(','))) {
-      expect(path).toMatch(/^\/profile\/upload\/station\/[a-z]+\.png$/);
+      expect(path).toMatch(/^\/profile\/upload\/station\/[a-z]+\.webp$/);
       expect(files.has(path.split('/').at(-1) ?? '')).toBe(true);
     }
   });

@@ -43,7 +43,7 @@ describe('station detail', () => {
         id: 1,
         name: '东昌府区人民医院充电站',
         address: '山东省聊城市东昌府区人民路1号',
-        images: '/profile/upload/station/hub.png,/profile/upload/station/canopy.png',
+        images: '/profile/upload/station/hub.webp,/profile/upload/station/canopy.webp',
         distance: 1,
         contactNumber: '0635-8123456',
         longitude: 116,
@@ -166,11 +166,11 @@ describe('pile list', () => {
 });
 
 describe('station pictures', () => {
-  it.each(['hub', 'canopy', 'garage', 'roadside'])('serves %s.png', async (name) => {
-    const answer = await service.send('GET', `/prod-api/profile/upload/station/${name}.png`);
+  it.each(['hub', 'canopy', 'garage', 'roadside'])('serves %s.webp', async (name) => {
+    const answer = await service.send('GET', `/prod-api/profile/upload/station/${name}.webp`);
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe('image/png');
-    expect(answer.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(answer.headers['content-type']).toBe('image/webp');
+    expect(answer.body.subarray(8, 12).toString('latin1')).toBe('WEBP');
   });
 
   it('serves nothing outside the picture folder', async () => {

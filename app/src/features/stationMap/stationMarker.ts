@@ -22,7 +22,7 @@ export interface StationMarker {
   class: CalloutLook;
 }
 
-export const markerIcon = staticPicture('/static/location.png');
+export const markerIcon = staticPicture('/static/location.webp');
 
 const count = (value: unknown) => Number(value) || 0;
 

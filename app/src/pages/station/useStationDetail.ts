@@ -54,7 +54,7 @@ export function useStationDetail() {
     const paths = (details.images ?? '').split(',').filter((path) => path.trim() !== '');
     images.value = paths.length
       ? paths.map((path) => serviceUrl(config, path))
-      : [staticPicture('/static/pbj.jpg')];
+      : [staticPicture('/static/pbj.webp')];
     Object.assign(info, {
       name: details.name,
       address: details.address,

@@ -1,16 +1,7 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-// The toast's and dialog's styles without Vant's icon font (some 25 KB on every first screen):
-// text toasts and dialogs draw no icon, and a toast with an icon loads the font first.
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
+import type * as FeedbackKit from './feedbackKit';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
+
+type Kit = typeof FeedbackKit;
 
 const toastTypes = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const;
 
@@ -21,16 +12,32 @@ const toastTypes = { none: 'text', success: 'success', fail: 'fail', loading: 'l
 export function createWebUi(): UiService {
   let loadingShown = false;
   let dismissOpenModal: (() => void) | undefined;
+  let kit: Promise<Kit> | undefined;
+
+  /**
+   * Runs `show` once the kit has loaded. Every call waits on the one import, so they run in the
+   * order they were made: a loading indicator hidden right after it was shown stays hidden. A
+   * failed load (no network) is tried again on the next call.
+   */
+  function withKit(show: (loaded: Kit) => void, failed = () => {}) {
+    kit ??= import('./feedbackKit').catch((error: unknown) => {
+      kit = undefined;
+      throw error;
+    });
+    kit.then(show, failed);
+  }
 
   function toast(text: string, { durationMs, icon = 'none', mask = false }: ToastOptions = {}) {
     loadingShown = false;
     if (icon !== 'none') void import('vant/es/icon/index.css');
-    showToast({
-      message: text,
-      type: toastTypes[icon],
-      forbidClick: mask,
-      ...(durationMs === undefined ? {} : { duration: durationMs }),
-    });
+    withKit(({ showToast }) =>
+      showToast({
+        message: text,
+        type: toastTypes[icon],
+        forbidClick: mask,
+        ...(durationMs === undefined ? {} : { duration: durationMs }),
+      }),
+    );
   }
 
   // The dialog settles false when something else closes it: the back button (Vant closes
@@ -38,23 +45,29 @@ export function createWebUi(): UiService {
   function modal({ title, content, confirmText, cancelText, showCancel = true }: ModalOptions) {
     dismissOpenModal?.();
     return new Promise<boolean>((resolve) => {
+      let settled = false;
       const settle = (confirmed: boolean) => {
+        settled = true;
         window.removeEventListener('popstate', dismiss);
         resolve(confirmed);
       };
       const dismiss = () => settle(false);
       dismissOpenModal = dismiss;
       window.addEventListener('popstate', dismiss);
-      showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        ...(confirmText === undefined ? {} : { confirmButtonText: confirmText }),
-        ...(cancelText === undefined ? {} : { cancelButtonText: cancelText }),
-      }).then(
-        () => settle(true),
-        () => settle(false),
-      );
+      withKit(({ showDialog }) => {
+        // A newer dialog or the back button may have settled this one while the kit loaded.
+        if (settled) return;
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          ...(confirmText === undefined ? {} : { confirmButtonText: confirmText }),
+          ...(cancelText === undefined ? {} : { cancelButtonText: cancelText }),
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        );
+      }, dismiss);
     });
   }
 
@@ -63,10 +76,12 @@ export function createWebUi(): UiService {
     modal,
     showLoading(text) {
       loadingShown = true;
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      withKit(({ showLoadingToast }) =>
+        showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
+      );
     },
     hideLoading() {
-      if (loadingShown) closeToast();
+      if (loadingShown) withKit(({ closeToast }) => closeToast());
       loadingShown = false;
     },
   };

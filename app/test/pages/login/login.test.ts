@@ -16,7 +16,7 @@ function openLogin() {
 describe('login entry screen', () => {
   it('shows the logo and does no work when it opens', () => {
     const { fake, wrapper } = openLogin();
-    expect(wrapper.find('img').attributes('src')).toMatch(/logo.*\.png/);
+    expect(wrapper.find('img').attributes('src')).toMatch(/logo.*\.webp/);
     expect(fake.requests).toEqual([]);
     expect(fake.toastTexts()).toEqual([]);
   });

@@ -166,7 +166,7 @@ describe('loading', () => {
       '/p/a.png,/p/b.png',
       [`${testBaseUrl}/p/a.png`, `${testBaseUrl}/p/b.png`],
     ],
-    ['no pictures: the stand-in picture', '', ['/src/static/pbj.jpg']],
+    ['no pictures: the stand-in picture', '', ['/src/static/pbj.webp']],
   ])('carousel with %s', async (_case, images, expected) => {
     const reply = detailReply();
     const screen = await open({

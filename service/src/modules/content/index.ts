@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { ServiceModule } from '../../module.js';
 import { seedArticles } from './articles.js';
 import { seedBanners } from './banners.js';
@@ -20,3 +21,11 @@ export const contentModule: ServiceModule = {
   },
   routes: contentRoutes,
 };
+
+/** The picture of the carousel's first banner (server-relative, below the API), if any. */
+export function firstBannerPicture(db: Database): string | undefined {
+  return db
+    .prepare<[], string>('SELECT main_picture FROM banners ORDER BY position, id LIMIT 1')
+    .pluck()
+    .get();
+}

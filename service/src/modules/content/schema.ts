@@ -49,4 +49,12 @@ export const contentMigrations: Migration[] = [
       for (const [key, text] of Object.entries(seedConfiguration)) value.run(key, text);
     },
   },
+  {
+    // The banners are WebP now; rows seeded before name the PNG files they replaced.
+    id: 'content/003-webp-banners',
+    sql: `
+      UPDATE banners SET main_picture = replace(main_picture, '.png', '.webp')
+      WHERE main_picture LIKE '/profile/upload/banner/%.png';
+    `,
+  },
 ];

@@ -10,7 +10,7 @@ import { createStationQueries } from './stationQueries.js';
 
 /** Where the station pictures are served, relative to /prod-api. */
 export const stationPicturePrefix = '/profile/upload/station/';
-const pictureFolder = fileURLToPath(new URL('./pictures/png/', import.meta.url));
+const pictureFolder = fileURLToPath(new URL('./pictures/webp/', import.meta.url));
 
 /** Finding stations needs no login: the home screen lists them before anyone logs in. */
 export async function stationRoutes(api: FastifyInstance, { db, now }: ServiceContext) {

@@ -158,6 +158,14 @@ export const stationMigrations: Migration[] = [
       CREATE TRIGGER stations_removed AFTER DELETE ON stations BEGIN
         DELETE FROM station_positions WHERE id = old.id;
       END;
+      `,
+  },
+  {
+    // The pictures are WebP now; rows seeded before name the PNG files they replaced.
+    id: 'stations/004-webp-pictures',
+    sql: `
+      UPDATE stations SET images = replace(images, '.png', '.webp')
+      WHERE images LIKE '/profile/upload/station/%';
     `,
   },
 ];

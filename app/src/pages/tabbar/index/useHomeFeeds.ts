@@ -4,6 +4,7 @@ import { storageKeys } from '../../../common/storageKeys';
 import { usePlatform, useServiceApi } from '../../../injection';
 import { onShow } from '../../../navigation/lifecycle';
 import { useUserStore } from '../../../store/modules/user';
+import { useBannerRequest } from './bannerRequest';
 
 /** The most vehicles the home screen shows. */
 export const vehicleCardLimit = 5;
@@ -13,6 +14,7 @@ export function useHomeFeeds() {
   const api = useServiceApi();
   const { storage } = usePlatform();
   const user = useUserStore();
+  const requestBanners = useBannerRequest();
 
   const loggedIn = ref(false);
   const banners = ref<Banner[]>([]);
@@ -37,7 +39,7 @@ export function useHomeFeeds() {
 
   onShow(() => {
     loggedIn.value = storage.get(storageKeys.token) !== '';
-    whenAnswered(api.getBanner({ pageNum: '1', pageSize: '10' }), (data) => {
+    whenAnswered(requestBanners(), (data) => {
       if (Array.isArray(data.list)) banners.value = data.list;
     });
     if (!loggedIn.value) {
