@@ -91,7 +91,7 @@ describe('the database', () => {
     for (const sql of [
       "UPDATE banners SET main_picture = replace(main_picture, '.webp', '.png')",
       "UPDATE stations SET images = replace(images, '.webp', '.png')",
-      "DELETE FROM schema_migrations WHERE id IN ('content/003-webp-banners', 'stations/003-webp-pictures')",
+      "DELETE FROM schema_migrations WHERE id IN ('content/003-webp-banners', 'stations/004-webp-pictures')",
     ]) {
       writeDatabase(older, sql);
     }
