@@ -80,6 +80,11 @@ export function createLeafletMapView(
       if (callout && originalEvent.target instanceof Node && callout.contains(originalEvent.target))
         calloutTapHandlers.forEach((handler) => handler(marker.id));
     });
+    callout?.addEventListener('keydown', (event) => {
+      if (!marker.label || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      calloutTapHandlers.forEach((handler) => handler(marker.id));
+    });
     markers.set(marker.id, layer.addTo(map));
   }
 
