@@ -11,7 +11,7 @@ import { createNavigator } from './navigation/navigator';
 import { openLoginScreen } from './navigation/loginScreens';
 import { routes } from './routes';
 import { createTabBar } from './navigation/tabBar';
-import { followPopupFocus } from './platform/web/popupFocus';
+import { keepPopupsAccessible } from './platform/web/popupAccessibility';
 import './styles/global.css';
 
 const config = createConfig(import.meta.env, window.location.origin);
@@ -35,4 +35,4 @@ const app = createApp(App, { navigator })
   .use(appGlobals({ platform, config, navigator, serviceApi, tabBar: createTabBar() }));
 app.runWithContext(() => useUserStore(pinia));
 app.mount('#app');
-followPopupFocus(document);
+keepPopupsAccessible(document);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Popup, showToast } from 'vant';
-import { followPopupFocus } from '../../src/platform/web/popupFocus';
+import { Picker, Popup, showToast } from 'vant';
+import { keepPopupsAccessible } from '../../src/platform/web/popupAccessibility';
 
-/** A screen with a button that opens a Vant pop-up holding a heading and two buttons. */
+/** A screen with a button that opens a closeable Vant pop-up with a heading and two buttons. */
 const Sheet = defineComponent({
   props: { teleport: { type: Boolean, default: false } },
   setup(props) {
@@ -17,6 +17,7 @@ const Sheet = defineComponent({
           show: shown.value,
           'onUpdate:show': (value: boolean) => (shown.value = value),
           position: 'bottom',
+          closeable: true,
           teleport: props.teleport ? 'body' : undefined,
         },
         () => [
@@ -41,7 +42,7 @@ let stop: () => void;
 let screen: VueWrapper;
 
 beforeEach(() => {
-  stop = followPopupFocus(document);
+  stop = keepPopupsAccessible(document);
 });
 
 afterEach(() => {
@@ -90,6 +91,39 @@ describe('the focus of a pop-up', () => {
     document.querySelector<HTMLElement>('.close')!.click();
     await observed();
     expect(document.activeElement).toBe(elsewhere);
+  });
+
+  it('calls the close icon and the overlay that closes the pop-up "关闭"', async () => {
+    screen = mount(Sheet, { attachTo: document.body });
+    document.querySelector<HTMLElement>('.opener')!.click();
+    await observed();
+    const closers = ['.van-popup__close-icon', '.van-overlay'].map((selector) => {
+      const closer = document.querySelector(selector)!;
+      return [closer.getAttribute('role'), closer.getAttribute('aria-label')];
+    });
+    expect(closers).toEqual([
+      ['button', '关闭'],
+      ['button', '关闭'],
+    ]);
+  });
+
+  it('makes the options of a picker buttons that say which one is chosen', async () => {
+    const columns = ['男', '女', '未知'].map((text) => ({ text, value: text }));
+    screen = mount(() => h(Picker, { columns, modelValue: ['女'] }), { attachTo: document.body });
+    await observed();
+    expect(document.querySelector('.van-picker-column__wrapper')!.getAttribute('role')).toBe(
+      'none',
+    );
+    const options = [...document.querySelectorAll('.van-picker-column__item')].map((option) => [
+      option.textContent,
+      option.getAttribute('role'),
+      option.getAttribute('aria-pressed'),
+    ]);
+    expect(options).toEqual([
+      ['男', 'button', 'false'],
+      ['女', 'button', 'true'],
+      ['未知', 'button', 'false'],
+    ]);
   });
 
   it('keeps the focus where it is while a toast tells something', async () => {

@@ -5,6 +5,13 @@ const passiveSelector = '.van-toast, .van-notify';
 const interactiveSelector =
   'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex]';
 const headingSelector = 'h1, h2, h3, h4, .van-dialog__header, .van-picker__title';
+/** Vant's close icon and the overlay that closes on a tap: buttons without a name of their own. */
+const closerSelector = '.van-popup__close-icon, .van-overlay[role="button"]';
+const closerName = '关闭';
+/** A picker's wheel: a list whose items Vant makes buttons, and which shows the chosen one. */
+const pickerColumnSelector = '.van-picker-column__wrapper';
+const pickerOptionSelector = '.van-picker-column__item';
+const chosenOptionClass = 'van-picker-column__item--selected';
 
 interface OpenPopup {
   popup: HTMLElement;
@@ -37,7 +44,7 @@ function nameByHeading(popup: HTMLElement) {
  * its pop-ups and gives the focus back to none; on a phone the tapped control often has no
  * focus at all, so the last control touched stands in for it. Answers the way to stop.
  */
-export function followPopupFocus(document: Document): () => void {
+export function keepPopupsAccessible(document: Document): () => void {
   const open: OpenPopup[] = [];
   let touched: HTMLElement | null = null;
 
@@ -66,6 +73,17 @@ export function followPopupFocus(document: Document): () => void {
   }
 
   function update() {
+    for (const closer of document.querySelectorAll(closerSelector)) {
+      if (!closer.hasAttribute('aria-label')) closer.setAttribute('aria-label', closerName);
+    }
+    for (const column of document.querySelectorAll(pickerColumnSelector)) {
+      column.setAttribute('role', 'none');
+    }
+    for (const option of document.querySelectorAll(pickerOptionSelector)) {
+      const chosen = String(option.classList.contains(chosenOptionClass));
+      if (option.getAttribute('aria-pressed') !== chosen)
+        option.setAttribute('aria-pressed', chosen);
+    }
     for (const entry of [...open]) {
       if (isOpen(entry.popup)) continue;
       open.splice(open.indexOf(entry), 1);
