@@ -391,3 +391,24 @@ describe('the pop-ups', () => {
     },
   );
 });
+
+describe('a chosen chip', () => {
+  it.each([
+    { screen: '/pages/recharge/recharge', tap: '200元', others: ['100元', '300元', '600元'] },
+    { screen: '/pages/recharge/recharge', tap: /支付宝/, others: [/微信支付/] },
+    { screen: '/pages/coupon/coupon', tap: '已使用', others: ['未使用', '已过期'] },
+  ])(
+    'on $screen says "$tap" is pressed and the others are not',
+    async ({ screen, tap, others }) => {
+      const { page } = app.phone;
+      await open(page, 'driver', screen);
+      const shown = topScreen(page);
+      await button(shown, tap).click();
+      const exact = typeof tap === 'string';
+      await shown.getByRole('button', { name: tap, exact, pressed: true }).waitFor();
+      for (const other of others) {
+        expect(await button(shown, other).getAttribute('aria-pressed')).toBe('false');
+      }
+    },
+  );
+});
