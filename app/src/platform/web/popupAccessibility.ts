@@ -42,7 +42,9 @@ function nameByHeading(popup: HTMLElement) {
  * Moves the focus into each pop-up as it opens, so that a screen reader reads it and the keys
  * act in it, and back to the control that opened it once it closes. Vant focuses only some of
  * its pop-ups and gives the focus back to none; on a phone the tapped control often has no
- * focus at all, so the last control touched stands in for it. Answers the way to stop.
+ * focus at all, so the last control touched stands in for it. On the way it names each pop-up by
+ * its heading and Vant's close icons and closing overlays "关闭", and lets a picker's options
+ * say which one is chosen. Answers the way to stop.
  */
 export function keepPopupsAccessible(document: Document): () => void {
   const open: OpenPopup[] = [];
@@ -77,7 +79,7 @@ export function keepPopupsAccessible(document: Document): () => void {
       if (!closer.hasAttribute('aria-label')) closer.setAttribute('aria-label', closerName);
     }
     for (const column of document.querySelectorAll(pickerColumnSelector)) {
-      column.setAttribute('role', 'none');
+      if (!column.hasAttribute('role')) column.setAttribute('role', 'none');
     }
     for (const option of document.querySelectorAll(pickerOptionSelector)) {
       const chosen = String(option.classList.contains(chosenOptionClass));
