@@ -195,7 +195,9 @@ describe('station discovery', () => {
     expect(await rowTexts(screen.locator('.station__pile'))).toEqual(
       pileList.map((pile) => `${pileTags[pile.state] ?? ''}电桩编号：${pile.id}`),
     );
-    await screen.getByRole('button', { name: '关闭' }).click();
+    // The sheet's own close button; the overlay around it closes it too, by the same name.
+    const pileSheet = screen.getByRole('dialog', { name: '终端详情' });
+    await pileSheet.getByRole('button', { name: '关闭' }).click();
     await screen.getByRole('heading', { name: '终端详情' }).waitFor({ state: 'hidden' });
 
     await screen.getByRole('button', { name: '返回' }).click();

@@ -37,7 +37,7 @@ describe('the station map after a filter choice', () => {
 
     const colourOf = (name: string) =>
       header(name).evaluate((button) => getComputedStyle(button).color);
-    const primary = 'rgb(60, 156, 255)';
+    const primary = 'rgb(28, 109, 208)';
     for (const [menu] of choices) expect(await colourOf(menu), menu).toBe(primary);
     expect(await colourOf('推荐电站')).not.toBe(primary);
   });

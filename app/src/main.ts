@@ -12,6 +12,7 @@ import { openLoginScreen } from './navigation/loginScreens';
 import { routes } from './routes';
 import { createTabBar } from './navigation/tabBar';
 import { bannerRequestKey, startBannerRequest } from './pages/tabbar/index/bannerRequest';
+import { keepPopupsAccessible } from './platform/web/popupAccessibility';
 import './styles/global.css';
 
 const config = createConfig(import.meta.env, window.location.origin);
@@ -40,3 +41,4 @@ if (['/', routes[0]!.path].includes(window.location.pathname)) {
 }
 app.runWithContext(() => useUserStore(pinia));
 app.mount('#app');
+keepPopupsAccessible(document);

@@ -16,7 +16,7 @@ export const tabBarItems: readonly TabBarItem[] = [
   { text: '我的', path: '/pages/tabbar/user/user', icon: 'user' },
 ];
 
-export const tabBarColors = { text: '#999999', selected: '#3c9cff' } as const;
+export const tabBarColors = { text: '#6b6e75', selected: '#1c6dd0' } as const;
 
 export interface TabBar {
   /** Set while a screen keeps the bar out of sight. */

@@ -134,6 +134,11 @@ export interface MapMarker {
   width?: number;
   height?: number;
   callout?: MapCallout;
+  /**
+   * What a screen reader calls the marker, in the driver's language. With it, the callout is a
+   * button of that name that the keyboard reaches and taps like a finger.
+   */
+  label?: string;
 }
 
 export interface MapRegion {

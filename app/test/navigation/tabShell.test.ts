@@ -18,10 +18,10 @@ describe('the tab bar', () => {
     const tabs = tabsOf(shell);
     expect(tabs.map((tab) => tab.text())).toEqual(['首页', '电站', '订单', '我的']);
     expect(tabs.map((tab) => (tab.element as HTMLElement).style.color)).toEqual([
-      '#3c9cff',
-      '#999999',
-      '#999999',
-      '#999999',
+      '#1c6dd0',
+      '#6b6e75',
+      '#6b6e75',
+      '#6b6e75',
     ]);
     const icons = tabs.map((tab) => tab.find('img').attributes('src'));
     expect(icons[0]).toMatch(/home-on\.webp$/);
@@ -50,7 +50,7 @@ describe('the tab bar', () => {
       await tabsOf(shell)[index]!.trigger('click');
       await shell.settle();
       expect(shell.navigator.stack.map((screen) => screen.route.path)).toEqual([path]);
-      expect((tabsOf(shell)[index]!.element as HTMLElement).style.color).toBe('#3c9cff');
+      expect((tabsOf(shell)[index]!.element as HTMLElement).style.color).toBe('#1c6dd0');
     },
   );
 

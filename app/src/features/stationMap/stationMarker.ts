@@ -11,6 +11,8 @@ export type CalloutLook = 'customCallout' | 'active';
 export interface StationMarker {
   /** The station's position in the list, which a callout tap reports back. */
   id: number;
+  /** The station's name, which a screen reader says with the callout. */
+  name: string;
   latitude: number;
   longitude: number;
   /** The station's price: electricity plus service, per kWh. */
@@ -38,6 +40,7 @@ export function toStationMarker(station: StationSummary, index: number): Station
   const { all, free } = gunTotals(station);
   return {
     id: index,
+    name: station.name,
     latitude: Number(station.latitude),
     longitude: Number(station.longitude),
     title: sumPrices(station.electricCharge, station.serviceCharge),
@@ -48,6 +51,8 @@ export function toStationMarker(station: StationSummary, index: number): Station
 }
 
 export function toMapMarker(marker: StationMarker): MapMarker {
+  const title = `${marker.title}元/度`;
+  const subtitle = `总:${marker.all} 闲:${marker.xian}`;
   return {
     id: marker.id,
     latitude: marker.latitude,
@@ -55,9 +60,10 @@ export function toMapMarker(marker: StationMarker): MapMarker {
     iconPath: markerIcon,
     width: 26,
     height: 26,
+    label: `${marker.name} ${title} ${subtitle}`,
     callout: {
-      title: `${marker.title}元/度`,
-      subtitle: `总:${marker.all} 闲:${marker.xian}`,
+      title,
+      subtitle,
       className: `station-callout ${marker.class}`,
       selected: marker.class === 'active',
     },

@@ -85,6 +85,7 @@ describe('opening the tab', () => {
       iconPath: expect.stringContaining('location'),
       width: 26,
       height: 26,
+      label: '第3号充电站 1.2元/度 总:6 闲:4',
       callout: {
         title: '1.2元/度',
         subtitle: '总:6 闲:4',

@@ -261,6 +261,31 @@ describe('crowded callouts', () => {
   });
 });
 
+describe('markers for a screen reader', () => {
+  it.each([
+    { key: 'Enter', label: '人民广场站 1.2元/度 总:4 闲:7', reported: [[7]] },
+    { key: ' ', label: '人民广场站 1.2元/度 总:4 闲:7', reported: [[7]] },
+    { key: 'a', label: '人民广场站 1.2元/度 总:4 闲:7', reported: [] },
+    { key: 'Enter', label: undefined, reported: [] },
+  ])(
+    'names a callout by its label, and "$key" on it taps it when labelled ($label)',
+    async ({ key, label, reported }) => {
+      const { view, container } = await openMap();
+      const calloutTap = vi.fn();
+      view.onCalloutTap(calloutTap);
+      view.setMarkers([station(7, '1.2元/度', label ? { label } : {})]);
+
+      const callout = container.querySelector<HTMLElement>('.ampiro-callout')!;
+      expect([callout.getAttribute('role'), callout.getAttribute('aria-label')]).toEqual(
+        label ? ['button', label] : [null, null],
+      );
+      expect(callout.tabIndex).toBe(label ? 0 : -1);
+      callout.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      expect(calloutTap.mock.calls).toEqual(reported);
+    },
+  );
+});
+
 describe('camera and visible region', () => {
   it('reads the visible region from the map’s size and zoom, centred on the camera', async () => {
     const { view } = await openMap({ zoom: 12 });

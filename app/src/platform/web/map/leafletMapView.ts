@@ -125,6 +125,11 @@ export function createLeafletMapView(
       if (onCallout || callout.classList.contains(collapsedClass))
         calloutTapHandlers.forEach((handler) => handler(marker.id));
     });
+    callout?.addEventListener('keydown', (event) => {
+      if (!marker.label || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      calloutTapHandlers.forEach((handler) => handler(marker.id));
+    });
     markers.set(marker.id, { layer: layer.addTo(map), callout, selected });
   }
 

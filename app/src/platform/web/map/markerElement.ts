@@ -29,6 +29,11 @@ export function buildMarkerElement(marker: MapMarker): {
 } {
   const element = createElement('div', 'ampiro-marker__body');
   const callout = marker.callout ? buildCallout(marker.callout) : null;
+  if (callout && marker.label) {
+    callout.setAttribute('role', 'button');
+    callout.setAttribute('aria-label', marker.label);
+    callout.tabIndex = 0;
+  }
   if (callout) element.append(callout);
   element.append(buildIcon(marker.iconPath));
   return { element, callout };

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { Picker, Popup, showToast } from 'vant';
+import { keepPopupsAccessible } from '../../src/platform/web/popupAccessibility';
+
+/** A screen with a button that opens a closeable Vant pop-up with a heading and two buttons. */
+const Sheet = defineComponent({
+  props: { teleport: { type: Boolean, default: false } },
+  setup(props) {
+    const shown = ref(false);
+    return () => [
+      h('button', { class: 'opener', onClick: () => (shown.value = true) }, '选择车辆'),
+      h(
+        Popup,
+        {
+          show: shown.value,
+          'onUpdate:show': (value: boolean) => (shown.value = value),
+          position: 'bottom',
+          closeable: true,
+          teleport: props.teleport ? 'body' : undefined,
+        },
+        () => [
+          h('h3', '选择车辆'),
+          h('button', { class: 'plate' }, '京A12345'),
+          h('button', { class: 'close', onClick: () => (shown.value = false) }, '取消'),
+        ],
+      ),
+    ];
+  },
+});
+
+/** Mutation observers answer after the DOM has changed, in a microtask. */
+const observed = async () => {
+  await nextTick();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const popup = () => document.querySelector<HTMLElement>('.van-popup')!;
+
+let stop: () => void;
+let screen: VueWrapper;
+
+beforeEach(() => {
+  stop = keepPopupsAccessible(document);
+});
+
+afterEach(() => {
+  screen?.unmount();
+  stop();
+  document.body.innerHTML = '';
+});
+
+describe('the focus of a pop-up', () => {
+  it.each([
+    { how: 'focused by the keyboard', focusOpener: true, teleport: false },
+    { how: 'only tapped, as a phone leaves it', focusOpener: false, teleport: false },
+    { how: 'tapped, with the pop-up laid on the body', focusOpener: false, teleport: true },
+  ])(
+    'moves in on opening and back to an opener $how on closing',
+    async ({ focusOpener, teleport }) => {
+      screen = mount(Sheet, { props: { teleport }, attachTo: document.body });
+      const opener = document.querySelector<HTMLElement>('.opener')!;
+      if (focusOpener) opener.focus();
+      opener.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      opener.click();
+      await observed();
+      expect(document.activeElement).toBe(popup());
+      expect(popup().getAttribute('aria-labelledby')).toBe(popup().querySelector('h3')!.id);
+
+      document.querySelector<HTMLElement>('.close')!.click();
+      await observed();
+      expect(popup().style.display).toBe('none');
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
+  it('leaves the focus on a control inside that took it, and on one outside it moved to', async () => {
+    screen = mount(Sheet, { attachTo: document.body });
+    const opener = document.querySelector<HTMLElement>('.opener')!;
+    opener.focus();
+    opener.click();
+    await nextTick();
+    const plate = document.querySelector<HTMLElement>('.plate')!;
+    plate.focus();
+    await observed();
+    expect(document.activeElement).toBe(plate);
+
+    const elsewhere = document.body.appendChild(document.createElement('input'));
+    elsewhere.focus();
+    document.querySelector<HTMLElement>('.close')!.click();
+    await observed();
+    expect(document.activeElement).toBe(elsewhere);
+  });
+
+  it('calls the close icon and the overlay that closes the pop-up "关闭"', async () => {
+    screen = mount(Sheet, { attachTo: document.body });
+    document.querySelector<HTMLElement>('.opener')!.click();
+    await observed();
+    const closers = ['.van-popup__close-icon', '.van-overlay'].map((selector) => {
+      const closer = document.querySelector(selector)!;
+      return [closer.getAttribute('role'), closer.getAttribute('aria-label')];
+    });
+    expect(closers).toEqual([
+      ['button', '关闭'],
+      ['button', '关闭'],
+    ]);
+  });
+
+  it('makes the options of a picker buttons that say which one is chosen', async () => {
+    const columns = ['男', '女', '未知'].map((text) => ({ text, value: text }));
+    screen = mount(() => h(Picker, { columns, modelValue: ['女'] }), { attachTo: document.body });
+    await observed();
+    expect(document.querySelector('.van-picker-column__wrapper')!.getAttribute('role')).toBe(
+      'none',
+    );
+    const options = [...document.querySelectorAll('.van-picker-column__item')].map((option) => [
+      option.textContent,
+      option.getAttribute('role'),
+      option.getAttribute('aria-pressed'),
+    ]);
+    expect(options).toEqual([
+      ['男', 'button', 'false'],
+      ['女', 'button', 'true'],
+      ['未知', 'button', 'false'],
+    ]);
+  });
+
+  it('keeps the focus where it is while a toast tells something', async () => {
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
+    showToast('验证码已发送');
+    await observed();
+    expect(document.querySelector('.van-toast')).not.toBeNull();
+    expect(document.activeElement).toBe(field);
+  });
+});
