@@ -32,7 +32,7 @@ const citySearchPath = '/pages/citySearch/citySearch';
 const searchPath = '/pages/search/search';
 const stationPath = (id: number, ispage?: string) =>
   `/pages/station/station?id=${id}${ispage ? `&ispage=${encodeURIComponent(ispage)}` : ''}`;
-const emptyListPicture = '/prod-api/profile/upload/upImg/list.webp';
+const emptyListPicture = '/prod-api/profile/upload/upImg/list.png';
 /** The station map tab's zoom until the driver zooms. */
 const mapStartZoom = 12;
 

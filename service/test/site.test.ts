@@ -23,8 +23,9 @@ describe('pictures', () => {
   afterAll(() => service.stop());
 
   it.each([
+    '/prod-api/profile/upload/upImg/list.png',
+    '/prod-api/profile/upload/upImg/order.png',
     '/prod-api/profile/upload/upImg/list.webp',
-    '/prod-api/profile/upload/upImg/order.webp',
     '/prod-api/profile/upload/banner/1.webp',
   ])('serves the picture %s as WebP', async (path) => {
     const answer = await service.send('GET', path);
@@ -39,6 +40,8 @@ describe('pictures', () => {
     '/prod-api/profile/upload/%2e%2e/%2e%2e/package.json',
     '/prod-api/profile/upload/banner/..%2F..%2F..%2Fsrc%2Fmain.ts',
     '/prod-api/profile/upload/%2e%2e%2f%2e%2e%2fscripts/draw-pictures.ts',
+    '/prod-api/profile/upload/upImg/..%2F..%2F..%2Fassets%2Fdrawings%2FupImg%2Flist.png',
+    '/prod-api/profile/upload/upImg/..%2Fbanner%2F1.png',
   ])('serves nothing outside the pictures for %s', async (path) => {
     const answer = await service.send('GET', path);
     expect(answer.status).toBe(200);

@@ -7,8 +7,8 @@ export function serviceUrl(config: Pick<AppConfig, 'baseUrl'>, path: string): st
 
 /** Where the empty-state pictures live on the service host. */
 const emptyPicturePaths = {
-  list: '/prod-api/profile/upload/upImg/list.webp',
-  order: '/prod-api/profile/upload/upImg/order.webp',
+  list: '/prod-api/profile/upload/upImg/list.png',
+  order: '/prod-api/profile/upload/upImg/order.png',
 } as const;
 
 export type EmptyListKind = keyof typeof emptyPicturePaths;

@@ -24,5 +24,21 @@ export async function servePictureFolder(
   });
 }
 
-export const registerPictures = (api: FastifyInstance) =>
-  servePictureFolder(api, uploadFolder, '/profile/upload/');
+/**
+ * The service's own pictures. The empty-state pictures keep the `.png` addresses the app asks for
+ * and are sent as the WebP they are drawn as (with its type), which every browser the app runs in
+ * shows.
+ */
+export async function registerPictures(api: FastifyInstance): Promise<void> {
+  await api.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: uploadFolder,
+      prefix: '/profile/upload/',
+      index: false,
+      dotfiles: 'deny',
+    });
+    scope.get<{ Params: { name: string } }>('/profile/upload/upImg/:name.png', (request, reply) =>
+      reply.sendFile(`upImg/${request.params.name}.webp`),
+    );
+  });
+}

@@ -164,7 +164,7 @@ describe('the vehicle list', () => {
     fake.answer(listKey, page(0));
     const screen = await openCars(fake);
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      `${testBaseUrl}/profile/upload/upImg/list.webp`,
+      `${testBaseUrl}/profile/upload/upImg/list.png`,
     );
     expect(screen.cards()).toEqual([]);
     expect(screen.divider().exists()).toBe(false);

@@ -195,7 +195,7 @@ describe('paging', () => {
     fake.answer(listKey, page(0));
     const screen = await openTab({ orderType: 3 }, { fake });
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      `${testBaseUrl}/profile/upload/upImg/order.webp`,
+      `${testBaseUrl}/profile/upload/upImg/order.png`,
     );
     expect(screen.wrapper.find('.order-tab__divider').exists()).toBe(false);
   });

@@ -156,7 +156,7 @@ describe('station search', () => {
     const screen = open();
     await screen.pressSearchKey();
     expect(screen.wrapper.find('.van-empty__image img').attributes('src')).toBe(
-      'http://service.test/prod-api/profile/upload/upImg/list.webp',
+      'http://service.test/prod-api/profile/upload/upImg/list.png',
     );
   });
 

@@ -501,7 +501,7 @@ describe('list mode', () => {
     await screen.tap('列表模式');
     expect(rows(screen)).toHaveLength(0);
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      'http://service.test/prod-api/profile/upload/upImg/list.webp',
+      'http://service.test/prod-api/profile/upload/upImg/list.png',
     );
   });
 });

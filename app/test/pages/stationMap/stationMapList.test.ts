@@ -213,7 +213,7 @@ describe('prices, rows and the card', () => {
     const screen = await open(screenOf, { answers: [listAnswer([])] });
     await screen.wrapper.find('.station-map-controls__mode').trigger('click');
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      'http://service.test/prod-api/profile/upload/upImg/list.webp',
+      'http://service.test/prod-api/profile/upload/upImg/list.png',
     );
   });
 });
