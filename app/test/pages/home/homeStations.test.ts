@@ -80,7 +80,7 @@ describe('location start-up', () => {
     expect(screen.stationBodies()).toEqual([]);
     expect(fake.storage.has('hasGotLocation')).toBe(false);
     expect(screen.wrapper.find('.van-empty__image img').attributes('src')).toBe(
-      'http://service.test/prod-api/profile/upload/upImg/list.webp',
+      'http://service.test/prod-api/profile/upload/upImg/list.png',
     );
   });
 

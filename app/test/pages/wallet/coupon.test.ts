@@ -159,7 +159,7 @@ describe('the coupon centre', () => {
     const screen = openCoupons(fake);
     await flushPromises();
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      `${testAppOrigin}/prod-api/profile/upload/upImg/list.webp`,
+      `${testAppOrigin}/prod-api/profile/upload/upImg/list.png`,
     );
     expect(screen.wrapper.find('.paged-list__divider').exists()).toBe(false);
   });

@@ -147,7 +147,7 @@ describe('the fund details screen', () => {
     const screen = openBalance(fake);
     await flushPromises();
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      `${testAppOrigin}/prod-api/profile/upload/upImg/list.webp`,
+      `${testAppOrigin}/prod-api/profile/upload/upImg/list.png`,
     );
     expect(screen.wrapper.find('.balance__divider').exists()).toBe(false);
   });
