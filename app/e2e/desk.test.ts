@@ -97,3 +97,34 @@ describe('text typed by an operator', () => {
     expect(await card.locator('b').count()).toBe(0);
   });
 });
+
+describe('the desk on a narrow screen', () => {
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ])(
+    'keeps its page within the width of %s, every link and label on one line',
+    async (_case, viewport) => {
+      const token = await smsLoggedInAccount(app.service, freshPhone());
+      await bookElsewhere(serviceClient(app.service.origin, token), '13944445555');
+      const { page } = await openDesk(app.browser, app.service.origin, viewport);
+      await openDeskSection(page, '面签预约');
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(width).toBeLessThanOrEqual(viewport.width);
+      // A text broken over lines has its characters' boxes on more than one line.
+      const broken = await page
+        .locator('header a, header h1, button, form.inline label, th')
+        .evaluateAll((elements) =>
+          elements
+            .filter((element) => {
+              const range = document.createRange();
+              range.selectNodeContents(element);
+              const tops = [...range.getClientRects()].map((rect) => Math.round(rect.top));
+              return new Set(tops).size > 1;
+            })
+            .map((element) => element.textContent),
+        );
+      expect(broken).toEqual([]);
+    },
+  );
+});
