@@ -73,6 +73,38 @@ async function invoiceStateOf(client: ServiceClient, order: OrderDetail) {
   };
 }
 
+/** On the invoice screen: "已开发票", then "查看发票" on the order; answers the dialog once its picture shows. */
+async function openIssuedInvoice(page: Page, order: OrderDetail) {
+  await chooseChip(page, '已开发票');
+  await invoiceCard(page, order).getByRole('button', { name: '查看发票', exact: true }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '发票详情' });
+  const picture = dialog.getByRole('img', { name: '发票图片' });
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  return { dialog, picture };
+}
+
+/** An application for the order, as on another device, issued on the desk. */
+async function issuedElsewhere(client: ServiceClient, order: OrderDetail, name = '张三') {
+  const applied = await client.post('/appManager/addInvoice', {
+    orderId: String(order.id),
+    type: 1,
+    name,
+    phone: '13912345678',
+    taxNumber: '',
+    registerAddress: '',
+    bank: '',
+    bankAccount: '',
+  });
+  expect(applied.code).toBe(200);
+  const { page: deskPage } = await openDesk(app.browser, app.service.origin);
+  const row = deskRow(deskPage, order.orderNumber);
+  await deskAction(row, '开具');
+  await row.getByRole('link', { name: '查看发票', exact: true }).waitFor();
+  return row;
+}
+
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('an invoice for a paid charge', () => {
@@ -100,10 +132,18 @@ describe('an invoice for a paid charge', () => {
       issued: false,
     });
 
+    // A second tap while the application is under way sends nothing more.
     await fillFields(page, { 请输入单位税号: taxNumber });
-    await tap(page, '申请开票');
+    await topScreen(page).getByRole('button', { name: '申请开票', exact: true }).dblclick();
     await toast(page, '申请成功，请耐心等待审核！').waitFor();
     await page.waitForURL(atPath(invoicePath));
+    const applications = app.phone.serviceCalls.filter(
+      (call) => call.path === '/appManager/addInvoice',
+    );
+    expect(applications.map((call) => JSON.parse(call.body!).taxNumber)).toEqual([
+      withWrongCheck(taxNumber),
+      taxNumber,
+    ]);
     await topScreen(page).getByText('暂无订单', { exact: true }).waitFor();
     await chooseChip(page, '开发票中');
     await card.waitFor();
@@ -126,13 +166,15 @@ describe('an invoice for a paid charge', () => {
       issued: true,
     });
 
-    await chooseChip(page, '已开发票');
-    await card.getByRole('button', { name: '查看发票', exact: true }).click();
-    const dialog = page.getByRole('dialog').filter({ hasText: '发票详情' });
-    const picture = dialog.getByRole('img', { name: '发票图片' });
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
+    const { dialog, picture } = await openIssuedInvoice(page, order);
+    // The full-screen preview closes on a tap and leaves the dialog and the list as they were.
+    await picture.click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await preview.locator('img').tap();
+    await preview.waitFor({ state: 'hidden' });
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await card.isVisible()).toBe(true);
 
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: '保存发票', exact: true }).click();
@@ -142,6 +184,22 @@ describe('an invoice for a paid charge', () => {
     expect(bytes.subarray(0, pngSignature.length)).toEqual(pngSignature);
     await toast(page, '成功保存到相册').waitFor();
     expect(await dialog.isVisible()).toBe(true);
+  });
+
+  it('says so when the picture cannot be downloaded, and keeps the dialog', async () => {
+    const { page, client, order } = await driverWithPaidOrder();
+    await issuedElsewhere(client, order);
+    await openScreen(page, app.service.origin, invoicePath);
+    const { dialog, picture } = await openIssuedInvoice(page, order);
+    await page.route(await picture.getAttribute('src').then((src) => src!), (route) =>
+      route.abort('connectionfailed'),
+    );
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await dialog.getByRole('button', { name: '保存发票', exact: true }).click();
+    await toast(page, '下载失败，请稍后重试').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    expect(downloads).toBe(0);
   });
 });
 
@@ -204,32 +262,12 @@ describe('a title with HTML in it', () => {
   it('is shown on the desk as the text typed, and issues an invoice', async () => {
     const { page, client, order } = await driverWithPaidOrder();
     const title = '<img src=x onerror="document.title=\'hit\'"><b>Acme</b>';
-    const applied = await client.post('/appManager/addInvoice', {
-      orderId: String(order.id),
-      type: 1,
-      name: title,
-      phone: '13912345678',
-      taxNumber: '',
-      registerAddress: '',
-      bank: '',
-      bankAccount: '',
-    });
-    expect(applied.code).toBe(200);
-
-    const { page: deskPage } = await openDesk(app.browser, app.service.origin);
-    const row = deskRow(deskPage, order.orderNumber);
+    const row = await issuedElsewhere(client, order, title);
     expect((await deskCells(row))[3]).toBe(`个人：${title}`);
-    expect(await deskPage.locator('main img, main b').count()).toBe(0);
-    await deskAction(row, '开具');
-    expect(await deskPage.title()).not.toBe('hit');
-    await row.getByRole('link', { name: '查看发票', exact: true }).waitFor();
+    expect(await row.page().locator('main img, main b').count()).toBe(0);
+    expect(await row.page().title()).not.toBe('hit');
 
     await openScreen(page, app.service.origin, invoicePath);
-    await chooseChip(page, '已开发票');
-    await invoiceCard(page, order).getByRole('button', { name: '查看发票' }).click();
-    const picture = page.getByRole('dialog').getByRole('img', { name: '发票图片' });
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
+    await openIssuedInvoice(page, order);
   });
 });
