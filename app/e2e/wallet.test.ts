@@ -1,21 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  OrderStatus,
-  PileState,
   type Coupon,
-  type OrderDetail,
   type Paged,
-  type Rows,
-  type RunningOrder,
   type UserInfo,
   type VipLevel,
   type VipPackage,
 } from '@ampiro/contract';
 import { fillFields, smsLoggedInAccount, tap, userTabPath } from './harness/accountSteps';
-import { demoPiles, demoWallet, serviceClient, type ServiceClient } from './harness/serviceClient';
+import { chargeElsewhere } from './harness/chargeSteps';
+import { demoWallet, serviceClient, type ServiceClient } from './harness/serviceClient';
 import { useAppUnderTest } from './harness/useAppUnderTest';
-import { atPath, rowValue, storeToken, toast, topScreen } from './harness/steps';
+import { atPath, openScreen, rowValue, storeToken, toast, topScreen } from './harness/steps';
 import {
   answerCashier,
   fenOf,
@@ -49,11 +45,6 @@ async function newDriver(): Promise<Driver> {
   const token = await smsLoggedInAccount(app.service, freshPhone());
   await storeToken(page, token);
   return { page, client: serviceClient(app.service.origin, token) };
-}
-
-async function openScreen(page: Page, path: string): Promise<void> {
-  await page.goto(`${app.service.origin}${path}`);
-  await page.waitForURL(atPath(path));
 }
 
 async function userOf(client: ServiceClient): Promise<UserInfo> {
@@ -107,7 +98,7 @@ async function payRechargeWithAlipay(page: Page): Promise<void> {
 describe('an Alipay recharge', () => {
   it('credits 150 yuan paid in the sandbox cashier and lists the movement', async () => {
     const { page, client } = await newDriver();
-    await openScreen(page, rechargePath);
+    await openScreen(page, app.service.origin, rechargePath);
     await expect.poll(() => rechargeBalance(page).innerText()).toBe('0');
     await topScreen(page).getByPlaceholder('请输入自定义金额').fill('150');
     await payRechargeWithAlipay(page);
@@ -122,13 +113,13 @@ describe('an Alipay recharge', () => {
     ]);
     expect((await userOf(client)).accountBalance).toBe(150);
 
-    await openScreen(page, fundDetailsPath);
+    await openScreen(page, app.service.origin, fundDetailsPath);
     await expect.poll(() => shownMovements(page)).toEqual(['支付宝充值 +150.00元']);
   });
 
   it('credits nothing when the payment is cancelled in the cashier', async () => {
     const { page, client } = await newDriver();
-    await openScreen(page, rechargePath);
+    await openScreen(page, app.service.origin, rechargePath);
     await topScreen(page).getByRole('button', { name: '100元', exact: true }).click();
     await payRechargeWithAlipay(page);
     await answerCashier(page, '取消');
@@ -136,7 +127,7 @@ describe('an Alipay recharge', () => {
     expect(await rechargeBalance(page).innerText()).toBe('0');
     expect((await userOf(client)).accountBalance).toBe(0);
 
-    await openScreen(page, fundDetailsPath);
+    await openScreen(page, app.service.origin, fundDetailsPath);
     await topScreen(page).getByText('暂无资金明细', { exact: true }).waitFor();
   });
 });
@@ -147,7 +138,7 @@ describe('a recharge card', () => {
     const card = (await demoWallet(app.service.origin)).cards.find(
       (candidate) => candidate.state === '可用',
     )!;
-    await openScreen(page, rechargePath);
+    await openScreen(page, app.service.origin, rechargePath);
     await expect.poll(() => rechargeBalance(page).innerText()).toBe('0');
     const dialog = topScreen(page).locator('.recharge__card');
     const redeem = async () => {
@@ -172,7 +163,7 @@ describe('a recharge card', () => {
     );
     expect(listed?.state).toBe('已使用');
 
-    await openScreen(page, fundDetailsPath);
+    await openScreen(page, app.service.origin, fundDetailsPath);
     await expect
       .poll(() => shownMovements(page))
       .toEqual([`充值卡充值 +${card.value.toFixed(2)}元`]);
@@ -187,7 +178,7 @@ describe('the fund details', () => {
     // The newest first.
     const expected = amounts.reverse().map((amount) => `支付宝充值 +${amount.toFixed(2)}元`);
 
-    await openScreen(page, fundDetailsPath);
+    await openScreen(page, app.service.origin, fundDetailsPath);
     const divider = topScreen(page).locator('.balance__divider');
     await expect.poll(() => shownMovements(page)).toEqual(expected.slice(0, 10));
     expect(await divider.innerText()).toBe('上拉加载更多');
@@ -209,7 +200,7 @@ describe('a refund', () => {
   it('refuses more than the refundable amount, then refunds all of it', async () => {
     const { page, client } = await newDriver();
     await rechargeElsewhere(app.service.origin, client, '50');
-    await openScreen(page, refundPath);
+    await openScreen(page, app.service.origin, refundPath);
     const field = topScreen(page).locator('.refund__amount input');
     await expect.poll(() => field.getAttribute('placeholder')).toBe('可退出金额50元');
 
@@ -227,7 +218,7 @@ describe('a refund', () => {
     ]);
     expect((await userOf(client)).accountBalance).toBe(0);
 
-    await openScreen(page, fundDetailsPath);
+    await openScreen(page, app.service.origin, fundDetailsPath);
     await expect
       .poll(() => shownMovements(page))
       .toEqual(['余额退款 -50.00元', '支付宝充值 +50.00元']);
@@ -238,7 +229,7 @@ describe('an exchange code', () => {
   it('gives its coupon among the unused ones once and refuses it the second time', async () => {
     const { page, client } = await newDriver();
     const [code] = (await demoWallet(app.service.origin)).codes;
-    await openScreen(page, couponPath);
+    await openScreen(page, app.service.origin, couponPath);
     const screen = topScreen(page);
     const names = screen.locator('.coupon__card .coupon__name');
     const exchange = async () => {
@@ -267,40 +258,12 @@ describe('an exchange code', () => {
   });
 });
 
-/** How long a charge may take to gain its energy, or its order to be generated once it ended. */
-const charging = { timeout: 10_000 };
-
-/** A charge on a free pile started and ended through the API; answers its unpaid order. */
-async function chargeElsewhere(client: ServiceClient): Promise<OrderDetail> {
-  const pile = (await demoPiles(app.service.origin)).find((one) => one.state === PileState.free);
-  if (!pile) throw new Error('The demo has no free pile');
-  const started = await client.get(`/appManager/startPile/${pile.code}/0/2`);
-  expect(started.msg).toBe('充电启动成功');
-  const orderId = (started as unknown as { orderId: number }).orderId;
-  // A whole kWh: enough service fee that the member's share is at least a fen.
-  await expect
-    .poll(async () => {
-      const running = await client.get<Rows<RunningOrder>>('/appManager/realTimeOrderList');
-      return Number(running.data?.rows[0]?.realTimeData.chongDianDuShu ?? 0);
-    }, charging)
-    .toBeGreaterThan(1);
-  expect((await client.get(`/appManager/endCharging/${pile.code}`)).code).toBe(200);
-  let order: OrderDetail | undefined;
-  await expect
-    .poll(async () => {
-      order = (await client.get<OrderDetail>(`/appManager/orderDetails/${orderId}`)).data;
-      return order?.orderStatus;
-    }, charging)
-    .toBe(OrderStatus.unpaid);
-  return order!;
-}
-
 describe('a VIP membership', () => {
   it('is bought through the cashier, shows its level and figures and reduces the next service fee', async () => {
     const { page, client } = await newDriver();
     await rechargeElsewhere(app.service.origin, client, '100');
     const [pack] = (await client.get<VipPackage[]>('/appManager/getVipList')).data!;
-    await openScreen(page, userTabPath);
+    await openScreen(page, app.service.origin, userTabPath);
     const badge = topScreen(page).locator('.user-tab__vip-badge');
     await expect.poll(() => badge.innerText()).toBe('未开通会员');
     await topScreen(page).locator('.user-tab__vip').click();
@@ -337,13 +300,13 @@ describe('a VIP membership', () => {
     const paidPercent = levels.find(
       (level) => level.name === member.vipLevelName,
     )!.serviceFeeDiscount;
-    const order = await chargeElsewhere(client);
+    const order = await chargeElsewhere(app.service.origin, client);
     const fee = fenOf(order.serviceFee);
     const reduction = fee - Math.round((fee * paidPercent) / 100);
     expect(reduction).toBeGreaterThan(0);
     expect(fenOf(order.serviceFeeReduction)).toBe(reduction);
 
-    await openScreen(page, `/pages/unpaid/unpaid?id=${order.id}`);
+    await openScreen(page, app.service.origin, `/pages/unpaid/unpaid?id=${order.id}`);
     const unpaid = topScreen(page);
     const row = (label: string) => rowValue(unpaid, '.unpaid__row', label, 'span:last-child');
     await row('服务费减免').waitFor();

@@ -37,6 +37,15 @@ export function loadingIndicator(page: Page): Locator {
   return page.locator('.van-toast--loading');
 }
 
+/** Taps a chip of the group strip over a screen's list and waits until it shows as chosen. */
+export async function chooseChip(page: Page, text: string): Promise<void> {
+  const chip = topScreen(page)
+    .locator('.chip-strip')
+    .getByRole('button', { name: text, exact: true });
+  await chip.click();
+  await chip.and(page.locator('[aria-pressed="true"]')).waitFor();
+}
+
 /** The tab bar's buttons, the raised middle one included. */
 export function tabButton(page: Page, text: string): Locator {
   return page.locator('.tab-bar').getByRole('button', { name: text, exact: true });
@@ -51,6 +60,12 @@ export async function openHome(page: Page, origin: string): Promise<void> {
   const ask = page.getByRole('dialog').filter({ hasText: '请允许Ampiro使用定位权限' });
   await ask.getByRole('button', { name: '确认' }).click();
   await ask.waitFor({ state: 'hidden' });
+}
+
+/** Opens the app straight at a screen's address, as a deep link does. */
+export async function openScreen(page: Page, origin: string, path: string): Promise<void> {
+  await page.goto(`${origin}${path}`);
+  await page.waitForURL(atPath(path));
 }
 
 /**

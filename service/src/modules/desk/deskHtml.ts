@@ -16,17 +16,19 @@ export interface ListPlace {
 
 const style = `
   body { font-family: system-ui, 'Noto Sans CJK SC', sans-serif; margin: 0; color: #222; background: #f5f6f8; }
-  header { display: flex; align-items: center; gap: 24px; padding: 12px 24px; background: #1f3a5f; color: #fff; }
-  header h1 { font-size: 18px; margin: 0; }
-  header nav { display: flex; gap: 16px; flex: 1; }
-  header a { color: #cfe0ff; text-decoration: none; }
+  header { display: flex; flex-wrap: wrap; align-items: center; gap: 8px 24px; padding: 12px 24px; background: #1f3a5f; color: #fff; }
+  header h1 { font-size: 18px; margin: 0; white-space: nowrap; }
+  header nav { display: flex; flex-wrap: wrap; gap: 8px 16px; flex: 1; }
+  header a { color: #cfe0ff; text-decoration: none; white-space: nowrap; }
   header a[aria-current="page"] { color: #fff; font-weight: bold; border-bottom: 2px solid #fff; }
   main { max-width: 1200px; margin: 0 auto; padding: 16px 24px; }
+  .table-scroll { overflow-x: auto; }
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { border: 1px solid #dde1e6; padding: 6px 10px; text-align: left; vertical-align: top; }
   th { background: #eef1f5; white-space: nowrap; }
   td:nth-child(-n+3), td button, td a { white-space: nowrap; }
   form.inline { display: inline-flex; gap: 6px; align-items: center; margin: 0 4px 0 0; }
+  form.inline label, button { white-space: nowrap; }
   .search { margin: 0 0 12px; display: flex; gap: 8px; align-items: center; }
   .pages { margin: 12px 0; display: flex; gap: 16px; }
   .error { color: #b00020; background: #fdecee; padding: 8px 12px; border-radius: 4px; }
@@ -136,9 +138,10 @@ export function table(headers: string[], rows: { cells: string[]; actions?: stri
     if (hasActions) cells.push(`<td>${row.actions ?? ''}</td>`);
     return `<tr>${cells.join('')}</tr>`;
   });
-  return `<table><thead><tr>${head.join('')}</tr></thead><tbody>
+  // On a phone's width the table scrolls in its own box; the page around it stays put.
+  return `<div class="table-scroll"><table><thead><tr>${head.join('')}</tr></thead><tbody>
 ${body.join('\n')}
-</tbody></table>`;
+</tbody></table></div>`;
 }
 
 export function actionForm(options: {
