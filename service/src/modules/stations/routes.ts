@@ -6,6 +6,7 @@ import { readBody } from '../../http/body.js';
 import { success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
 import { readStationId, readStationQuery, readTarget } from './request.js';
+import { createStationListPool } from './stationListPool.js';
 import { createStationQueries } from './stationQueries.js';
 
 /** Where the station pictures are served, relative to /prod-api. */
@@ -15,10 +16,13 @@ const pictureFolder = fileURLToPath(new URL('./pictures/png/', import.meta.url))
 /** Finding stations needs no login: the home screen lists them before anyone logs in. */
 export async function stationRoutes(api: FastifyInstance, { db, now }: ServiceContext) {
   const stations = createStationQueries(db, now);
+  const stationList = createStationListPool({ databaseFile: db.name });
+  api.addHook('onClose', () => stationList.close());
 
   api.post('/appManager/stationList', async (request) => {
     const query = readStationQuery(readBody(request));
-    return success<Paged<StationSummary>>({ list: query ? stations.list(query) : [] });
+    const list = query ? await stationList.list(query, now()) : [];
+    return success<Paged<StationSummary>>({ list });
   });
 
   api.post('/appManager/stationDetails', async (request) => {

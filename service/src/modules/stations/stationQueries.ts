@@ -207,13 +207,14 @@ export function createStationQueries(db: Database, now: () => Date) {
   }
 
   return {
-    list(query: StationQuery): StationSummary[] {
+    /** The page of the query, with the prices in force at `at`. */
+    list(query: StationQuery, at: Date): StationSummary[] {
       const page = pageRows(query);
       const rows = new Map(
         summariesStatement
           .all({
             ids: JSON.stringify(page.map((entry) => entry.id)),
-            msOfDay: beijingMsOfDay(now().getTime()),
+            msOfDay: beijingMsOfDay(at.getTime()),
           })
           .map((row) => [row.id, row]),
       );
