@@ -19,10 +19,11 @@ export async function stationRoutes(api: FastifyInstance, { db, now }: ServiceCo
   const stationList = createStationListPool({ databaseFile: db.name });
   api.addHook('onClose', () => stationList.close());
 
-  api.post('/appManager/stationList', async (request) => {
+  api.post('/appManager/stationList', async (request, reply) => {
     const query = readStationQuery(readBody(request));
-    const list = query ? await stationList.list(query, now()) : [];
-    return success<Paged<StationSummary>>({ list });
+    if (!query) return success<Paged<StationSummary>>({ list: [] });
+    const json = await stationList.answer(query, now());
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   api.post('/appManager/stationDetails', async (request) => {

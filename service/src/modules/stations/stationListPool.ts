@@ -1,6 +1,5 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { StationSummary } from '@ampiro/contract';
 import { ServiceError } from '../../http/envelope.js';
 import type { StationQuery } from './request.js';
 import type { ListAnswer, ListJob, ListWorkerData } from './stationListWorker.js';
@@ -28,7 +27,7 @@ export interface StationListPoolOptions {
 
 interface PendingList {
   job: ListJob;
-  resolve(stations: StationSummary[]): void;
+  resolve(json: string): void;
   reject(error: Error): void;
 }
 
@@ -49,7 +48,7 @@ export function createStationListPool({
   let stopped = false;
 
   function settle(pending: PendingList, answer: ListAnswer) {
-    if ('stations' in answer) pending.resolve(answer.stations);
+    if ('json' in answer) pending.resolve(answer.json);
     else if ('refusal' in answer) pending.reject(new ServiceError(answer.refusal));
     else pending.reject(new Error(`The station list failed in its worker: ${answer.fault}`));
   }
@@ -94,8 +93,8 @@ export function createStationListPool({
   }
 
   return {
-    /** The page of the query as the list stood at `at`. */
-    list(query: StationQuery, at: Date): Promise<StationSummary[]> {
+    /** The answer to the query, its envelope as JSON text, with the list as it stood at `at`. */
+    answer(query: StationQuery, at: Date): Promise<string> {
       if (stopped) return Promise.reject(new ServiceError(stoppedMessage));
       if (waiting.length >= queueLimit) return Promise.reject(new ServiceError(busyMessage));
       return new Promise((resolve, reject) => {

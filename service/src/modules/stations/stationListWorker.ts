@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import type { StationSummary } from '@ampiro/contract';
+import type { Paged, StationSummary } from '@ampiro/contract';
 import { openReader } from '../../database/open.js';
-import { ServiceError } from '../../http/envelope.js';
+import { ServiceError, success } from '../../http/envelope.js';
 import type { StationQuery } from './request.js';
 import { createStationQueries } from './stationQueries.js';
 
@@ -11,8 +11,11 @@ export interface ListJob {
   atMs: number;
 }
 
-/** The page, a message for the caller, or an unexpected fault for the service's log. */
-export type ListAnswer = { stations: StationSummary[] } | { refusal: string } | { fault: string };
+/**
+ * The answer's envelope as JSON text, made here so that the service's thread only sends it; or
+ * a message for the caller, or an unexpected fault for the service's log.
+ */
+export type ListAnswer = { json: string } | { refusal: string } | { fault: string };
 
 export interface ListWorkerData {
   databaseFile: string;
@@ -27,7 +30,8 @@ const stations = createStationQueries(openReader(databaseFile), () => new Date()
 
 function answer({ query, atMs }: ListJob): ListAnswer {
   try {
-    return { stations: stations.list(query, new Date(atMs)) };
+    const list = stations.list(query, new Date(atMs));
+    return { json: JSON.stringify(success<Paged<StationSummary>>({ list })) };
   } catch (error) {
     if (error instanceof ServiceError) return { refusal: error.message };
     return { fault: error instanceof Error ? (error.stack ?? error.message) : String(error) };
