@@ -127,9 +127,14 @@ export function createStationQueries(db: Database, now: () => Date) {
    * Nearest first, a page is usually filled close to the point: the search measures the
    * narrowest ring around it that holds every station up to the window's end, and only the
    * asked range when no ring inside it does. Every station outside a ring lies farther than
-   * every one inside it, so those are the same stations the full range gives.
+   * every one inside it, so those are the same stations the full range gives. A window known
+   * to take `everyMatch` in range has no ring to find.
    */
-  function nearest(query: StationQuery, window: PageWindow, freeGuns?: number): PageRow[] {
+  function nearest(
+    query: StationQuery,
+    window: PageWindow,
+    { freeGuns, everyMatch = false }: { freeGuns?: number; everyMatch?: boolean } = {},
+  ): PageRow[] {
     const count = window.offset + window.limit;
     const held = (ringKm: number | undefined, atMost: number) => {
       const params: Record<string, unknown> = { count: atMost };
@@ -142,6 +147,7 @@ export function createStationQueries(db: Database, now: () => Date) {
       const sql = nearestSql(query, params, ringKm, freeGuns, window);
       return prepared(sql).all(params) as PageRow[];
     };
+    if (everyMatch) return measure(undefined);
     // A ring's circle holds about four fifths of the candidates of its box, fewer when the box
     // is wide: the first ring measured is one whose box holds half as many again as needed.
     const wanted = Math.ceil(count * 1.5);
@@ -185,7 +191,11 @@ export function createStationQueries(db: Database, now: () => Date) {
         .pluck()
         .get(params) as number;
       const offset = Math.max(0, query.offset - before);
-      if (held > offset) found.push(...nearest(query, { offset, limit: held - offset }, freeGuns));
+      // Fewer than were still needed: the window takes the rest of this count's matches.
+      const everyMatch = held < reach - before;
+      if (held > offset) {
+        found.push(...nearest(query, { offset, limit: held - offset }, { freeGuns, everyMatch }));
+      }
       before += held;
       if (before === reach) break;
     }
