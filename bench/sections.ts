@@ -7,13 +7,16 @@ import { paintsSection } from './sections/paints';
 import { stationList } from './sections/stationList';
 import { wireBytesSection } from './sections/wireBytes';
 
-/** Every section of `npm run bench`, in the order they run and print. */
-export const sections: BenchSection[] = [
-  wireBytesSection,
-  paintsSection,
-  lighthouseSection,
+/**
+ * Every section of `npm run bench`, in the order they run and print; `npm run bench -- <name>`
+ * runs the named ones alone.
+ */
+export const sections: Record<string, BenchSection> = {
+  wireBytes: wireBytesSection,
+  paints: paintsSection,
+  lighthouse: lighthouseSection,
   stationList,
   citySearch,
   chargingScreenHeap,
   chargeSimulator,
-];
+};

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import type { StationListRequest } from '@ampiro/contract';
 import { getCityList } from '@ampiro/contract/cities';
+import { stationListLimits } from '../../service/src/modules/stations/request';
 import { seedCities } from '../../service/src/modules/stations/seed/seedCities';
 import type { BenchRow, BenchSection } from '../context';
 import { apiClient, timeOneByOne, timeUnderLoad, type ApiCall, type LoadResult } from '../httpLoad';
@@ -43,6 +44,8 @@ const screenCalls = listCalls(
   ]),
 );
 
+const lastPageNum = stationListLimits.reach / stationListLimits.pageSize;
+
 /**
  * The map zoomed out as far as the service allows, at the largest page and the last one within
  * reach: the requests that ask the most of it.
@@ -50,13 +53,13 @@ const screenCalls = listCalls(
 const zoomedOut = (sort: 1 | 2, filters: Partial<StationListRequest> = {}) =>
   listCalls(
     centres().flatMap((at) =>
-      [1, 20].map((pageNum) => ({
+      [1, lastPageNum].map((pageNum) => ({
         ...base,
         ...at,
         pageNum,
-        pageSize: 50,
+        pageSize: stationListLimits.pageSize,
         sort,
-        distance: 20_000,
+        distance: stationListLimits.rangeKm,
         ...filters,
       })),
     ),

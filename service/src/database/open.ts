@@ -44,3 +44,11 @@ export function openDatabase(dataDir: string): Database.Database {
   }
   return db;
 }
+
+/**
+ * A second connection to the service's database that only reads, for a worker thread: WAL lets
+ * it read beside the service's own connection, and it sees each write once committed.
+ */
+export function openReader(file: string): Database.Database {
+  return new Database(file, { readonly: true, fileMustExist: true });
+}

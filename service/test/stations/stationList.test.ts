@@ -145,7 +145,7 @@ describe('station name search', () => {
 });
 
 describe('station list input', () => {
-  const farPage = '最多可查看最近的1000个电站，请缩小搜索范围';
+  const farPage = '最多可查看最近的200个电站，请缩小搜索范围';
 
   it.each([
     ['empty coordinates', { targetLongitude: '', targetLatitude: '' }],
@@ -157,7 +157,7 @@ describe('station list input', () => {
 
   it.each([
     ['the largest page', { pageNum: 1, pageSize: 50, distance: 20_000 }],
-    ['the last page within reach', { pageNum: 20, pageSize: 50, distance: 20_000, sort: 2 }],
+    ['the last page within reach', { pageNum: 4, pageSize: 50, distance: 20_000, sort: 2 }],
   ])('takes %s', async (_case, changes) => {
     expect(await list(changes)).toMatchObject({ code: 200 });
   });
@@ -182,8 +182,8 @@ describe('station list input', () => {
     ['a name that is not text', { name: { $ne: '' } }, '电站名称应为文字'],
     ['page 0', { pageNum: 0 }, '分页参数有误'],
     ['a page of 51', { pageSize: 51 }, '每页最多50个电站'],
-    ['a page beyond the first 1,000', { pageNum: 21, pageSize: 50 }, farPage],
-    ['a far page of small pages', { pageNum: 1001, pageSize: 1 }, farPage],
+    ['a page beyond the first 200', { pageNum: 5, pageSize: 50 }, farPage],
+    ['a far page of small pages', { pageNum: 201, pageSize: 1 }, farPage],
     ['a range over 20,000 km', { distance: 20_000.5 }, '搜索范围不能超过20000公里'],
     ['an endless range', { distance: '1e400' }, '搜索范围应为不小于 0 的公里数'],
     ['a name of 51 characters', { name: '充'.repeat(51) }, '电站名称不能超过50个字符'],

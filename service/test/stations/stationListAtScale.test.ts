@@ -34,19 +34,19 @@ describe('station list at 10,000 stations', () => {
     ],
     [
       'on the last page within reach of the widest range',
-      { pageNum: 20, pageSize: 50, distance: 20_000 },
+      { pageNum: 4, pageSize: 50, distance: 20_000 },
     ],
     [
       'most free guns first, last page of the widest range',
-      { pageNum: 20, pageSize: 50, distance: 20_000, sort: 2 },
+      { pageNum: 4, pageSize: 50, distance: 20_000, sort: 2 },
     ],
     [
       'most free guns first, a deep page without a range',
-      { pageNum: 12, pageSize: 50, distance: null, sort: 2 },
+      { pageNum: 10, pageSize: 20, distance: null, sort: 2 },
     ],
     [
       'most free guns first with a filter, deep in a wide range',
-      { pageNum: 9, pageSize: 50, distance: 3000, sort: 2, type: 2, chargingMethod: 1 },
+      { pageNum: 6, pageSize: 33, distance: 3000, sort: 2, type: 2, chargingMethod: 1 },
     ],
   ])('answers the same page as a station-by-station search: %s', async (_case, changes) => {
     for (let n = 0; n < 30; n++) {

@@ -68,9 +68,9 @@ const pages = [
   { pageNum: 1, pageSize: 1 },
   { pageNum: 1, pageSize: 50 },
   { pageNum: 2, pageSize: 7 },
-  // The last pages of the range: a partial one, and one past the end.
-  { pageNum: 8, pageSize: 50 },
-  { pageNum: 9, pageSize: 50 },
+  // The last pages within reach; the narrow ranges end before them, partly or wholly.
+  { pageNum: 13, pageSize: 15 },
+  { pageNum: 4, pageSize: 50 },
 ];
 
 const variants: [string, Partial<StationListRequest>][] = [

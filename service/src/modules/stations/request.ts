@@ -56,9 +56,10 @@ export interface StationQuery {
 
 /**
  * What one list request may ask for. Together they bound its cost: a page deep in a wide circle
- * would otherwise measure and sort every station of the country.
+ * would otherwise measure and sort every station of the country. The screens ask for the first
+ * page alone; 200 stations are four of the largest pages, ten of the map's.
  */
-export const stationListLimits = { pageSize: 50, reach: 1000, rangeKm: 20_000, name: 50 };
+export const stationListLimits = { pageSize: 50, reach: 200, rangeKm: 20_000, name: 50 };
 
 function readName(body: Body): string {
   const { name } = body;

@@ -6,6 +6,7 @@ import { readBody } from '../../http/body.js';
 import { success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
 import { readStationId, readStationQuery, readTarget } from './request.js';
+import { createStationListPool } from './stationListPool.js';
 import { createStationQueries } from './stationQueries.js';
 
 /** Where the station pictures are served, relative to /prod-api. */
@@ -15,10 +16,14 @@ const pictureFolder = fileURLToPath(new URL('./pictures/webp/', import.meta.url)
 /** Finding stations needs no login: the home screen lists them before anyone logs in. */
 export async function stationRoutes(api: FastifyInstance, { db, now }: ServiceContext) {
   const stations = createStationQueries(db, now);
+  const stationList = createStationListPool({ databaseFile: db.name });
+  api.addHook('onClose', () => stationList.close());
 
-  api.post('/appManager/stationList', async (request) => {
+  api.post('/appManager/stationList', async (request, reply) => {
     const query = readStationQuery(readBody(request));
-    return success<Paged<StationSummary>>({ list: query ? stations.list(query) : [] });
+    if (!query) return success<Paged<StationSummary>>({ list: [] });
+    const json = await stationList.answer(query, now());
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   api.post('/appManager/stationDetails', async (request) => {

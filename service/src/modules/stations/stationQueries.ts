@@ -11,8 +11,14 @@ import { haversineKm, type Point } from '../../shared/geo.js';
 import type { PileKind } from '../../shared/pileKind.js';
 import { beijingMsOfDay } from '../../shared/beijingTime.js';
 import { describePeriods, pricesInForce, type PricePeriodRow } from './prices.js';
-import type { StationQuery } from './request.js';
-import { nearestRings, nearestSql, candidateCountSql, type PageRow } from './stationListSql.js';
+import { stationListLimits, type StationQuery } from './request.js';
+import {
+  candidateCountSql,
+  inRangeCountSql,
+  nearestSql,
+  type PageRow,
+  type PageWindow,
+} from './stationListSql.js';
 
 interface StationRow {
   id: number;
@@ -38,6 +44,9 @@ type SummaryRow = Omit<StationRow, 'address' | 'contact_number' | 'images'> & {
 };
 
 const stationNotFound = '电站不存在';
+
+/** The rings that nearest-first searches: from 1 km, found to 5 %, grown by a quarter. */
+const ring = { smallestKm: 1, precision: 1.05, growth: 1.25 };
 
 const parseTags = (tags: string): string[] => JSON.parse(tags) as string[];
 
@@ -113,51 +122,82 @@ export function createStationQueries(db: Database, now: () => Date) {
     };
   }
 
-  /** The `count` nearest matching stations, with `freeGuns` free guns if it is given. */
-  function nearest(query: StationQuery, count: number, freeGuns?: number): PageRow[] {
-    const held = (ringKm: number | undefined) => {
-      const params: Record<string, unknown> = { count };
+  /**
+   * The `window` of the nearest matching stations, with `freeGuns` free guns if it is given.
+   * Nearest first, a page is usually filled close to the point: the search measures the
+   * narrowest ring around it that holds every station up to the window's end, and only the
+   * asked range when no ring inside it does. Every station outside a ring lies farther than
+   * every one inside it, so those are the same stations the full range gives. A window known
+   * to take `everyMatch` in range has no ring to find.
+   */
+  function nearest(
+    query: StationQuery,
+    window: PageWindow,
+    { freeGuns, everyMatch = false }: { freeGuns?: number; everyMatch?: boolean } = {},
+  ): PageRow[] {
+    const count = window.offset + window.limit;
+    const held = (ringKm: number | undefined, atMost: number) => {
+      const params: Record<string, unknown> = { count: atMost };
       return prepared(candidateCountSql(query, params, ringKm, freeGuns))
         .pluck()
-        .get(params);
+        .get(params) as number;
     };
     const measure = (ringKm: number | undefined) => {
       const params: Record<string, unknown> = { count };
-      return prepared(nearestSql(query, params, ringKm, freeGuns)).all(params) as PageRow[];
+      const sql = nearestSql(query, params, ringKm, freeGuns, window);
+      return prepared(sql).all(params) as PageRow[];
     };
-    const rings = nearestRings(query.rangeKm);
-    const range = rings.pop();
-    // When the whole range holds too few, no ring inside it can fill the page either.
-    const inRange = held(range);
+    if (everyMatch) return measure(undefined);
+    // A ring's circle holds about four fifths of the candidates of its box, fewer when the box
+    // is wide: the first ring measured is one whose box holds half as many again as needed.
+    const wanted = Math.ceil(count * 1.5);
+    const inRange = held(query.rangeKm, wanted);
     if (inRange === 0) return [];
-    if (inRange === count) {
-      // Rings hold more the wider they are: the first that holds enough is found by halving.
-      let [low, high] = [0, rings.length];
-      while (low < high) {
-        const middle = (low + high) >> 1;
-        if (held(rings[middle]) === count) high = middle;
-        else low = middle + 1;
+    const rangeKm = query.rangeKm ?? stationListLimits.rangeKm;
+    if (inRange >= count && rangeKm > ring.smallestKm) {
+      const enough = Math.min(inRange, wanted);
+      // Counting a box is cheap beside measuring it: the narrowest ring whose box holds enough
+      // is found to within a few per cent by halving the ratio between two rings.
+      let [innerKm, outerKm] = [ring.smallestKm, rangeKm];
+      if (held(innerKm, enough) === enough) outerKm = innerKm;
+      while (outerKm > innerKm * ring.precision) {
+        const middleKm = Math.sqrt(innerKm * outerKm);
+        if (held(middleKm, enough) === enough) outerKm = middleKm;
+        else innerKm = middleKm;
       }
-      for (const ringKm of rings.slice(low)) {
+      // A ring answers only when it surely holds every station up to the window's end.
+      for (let ringKm = outerKm; ringKm < rangeKm; ringKm *= ring.growth) {
         const found = measure(ringKm);
-        if (found.length === count) return found;
+        if (found.length > 0) return found;
       }
     }
-    return measure(range);
+    return measure(undefined);
   }
 
   /**
-   * The stations up to the end of the page in the list's order. "Most free" takes them one
-   * count of free guns at a time from the most, nearest first within a count, and stops once
-   * the page is full: a page costs about as many stations as it reaches.
+   * The stations of the page in the list's order. "Most free" takes them one count of free
+   * guns at a time from the most, nearest first within a count: a count before the page is
+   * only counted, and the walk stops at the page's end, so a page costs about as many stations
+   * as it reaches.
    */
-  function upToPage(query: StationQuery): PageRow[] {
+  function pageRows(query: StationQuery): PageRow[] {
+    if (query.order === 'nearest') return nearest(query, query);
     const reach = query.offset + query.limit;
-    if (query.order === 'nearest') return nearest(query, reach);
     const found: PageRow[] = [];
+    let before = 0;
     for (let freeGuns = mostFreeGunsStatement.get() ?? -1; freeGuns >= 0; freeGuns--) {
-      found.push(...nearest(query, reach - found.length, freeGuns));
-      if (found.length === reach) break;
+      const params: Record<string, unknown> = { count: reach - before };
+      const held = prepared(inRangeCountSql(query, params, freeGuns))
+        .pluck()
+        .get(params) as number;
+      const offset = Math.max(0, query.offset - before);
+      // Fewer than were still needed: the window takes the rest of this count's matches.
+      const everyMatch = held < reach - before;
+      if (held > offset) {
+        found.push(...nearest(query, { offset, limit: held - offset }, { freeGuns, everyMatch }));
+      }
+      before += held;
+      if (before === reach) break;
     }
     return found;
   }
@@ -177,13 +217,14 @@ export function createStationQueries(db: Database, now: () => Date) {
   }
 
   return {
-    list(query: StationQuery): StationSummary[] {
-      const page = upToPage(query).slice(query.offset);
+    /** The page of the query, with the prices in force at `at`. */
+    list(query: StationQuery, at: Date): StationSummary[] {
+      const page = pageRows(query);
       const rows = new Map(
         summariesStatement
           .all({
             ids: JSON.stringify(page.map((entry) => entry.id)),
-            msOfDay: beijingMsOfDay(now().getTime()),
+            msOfDay: beijingMsOfDay(at.getTime()),
           })
           .map((row) => [row.id, row]),
       );

@@ -1,0 +1,113 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { ServiceError } from '../../http/envelope.js';
+import type { StationQuery } from './request.js';
+import type { ListAnswer, ListJob, ListWorkerData } from './stationListWorker.js';
+
+const workerFile = new URL('./stationListWorker.ts', import.meta.url).href;
+// The service runs from its TypeScript sources: a worker registers the same loader before it
+// loads them.
+const typeScriptLoader = import.meta.resolve('tsx/esm/api');
+const workerStart = `import(${JSON.stringify(typeScriptLoader)})
+  .then(({ register }) => { register(); return import(${JSON.stringify(workerFile)}); })`;
+
+/** Leaves a core to the event loop and one to the rest of the machine. */
+const defaultWorkers = Math.max(1, Math.min(8, availableParallelism() - 2));
+
+export const busyMessage = '查询电站的人太多了，请稍后再试';
+const stoppedMessage = '服务正在停止，请稍后再试';
+
+export interface StationListPoolOptions {
+  databaseFile: string;
+  /** Most worker threads at once; each starts when the requests first need it. */
+  workers?: number;
+  /** Most requests waiting for a worker; one more is refused with `busyMessage`. */
+  queueLimit?: number;
+}
+
+interface PendingList {
+  job: ListJob;
+  resolve(json: string): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Station lists answered by a few worker threads, each with its own read-only connection, so
+ * that 50 callers at once share the machine's cores instead of waiting on the service's one
+ * thread. Requests beyond the workers wait in a bounded queue, in order.
+ */
+export function createStationListPool({
+  databaseFile,
+  workers: most = defaultWorkers,
+  queueLimit = 256,
+}: StationListPoolOptions) {
+  const idle: Worker[] = [];
+  const running = new Map<Worker, PendingList>();
+  const waiting: PendingList[] = [];
+  let started = 0;
+  let stopped = false;
+
+  function settle(pending: PendingList, answer: ListAnswer) {
+    if ('json' in answer) pending.resolve(answer.json);
+    else if ('refusal' in answer) pending.reject(new ServiceError(answer.refusal));
+    else pending.reject(new Error(`The station list failed in its worker: ${answer.fault}`));
+  }
+
+  function start(): Worker {
+    const workerData: ListWorkerData = { databaseFile };
+    const worker = new Worker(workerStart, { eval: true, workerData });
+    started++;
+    let fault: unknown;
+    worker.on('message', (answer: ListAnswer) => {
+      const pending = running.get(worker);
+      running.delete(worker);
+      if (pending) settle(pending, answer);
+      idle.push(worker);
+      dispatch();
+    });
+    worker.on('error', (error) => {
+      fault = error;
+    });
+    worker.on('exit', () => {
+      started--;
+      const idleAt = idle.indexOf(worker);
+      if (idleAt >= 0) idle.splice(idleAt, 1);
+      const pending = running.get(worker);
+      running.delete(worker);
+      pending?.reject(
+        new Error('The station list worker stopped', { cause: fault ?? 'terminated' }),
+      );
+      if (!stopped) dispatch();
+    });
+    return worker;
+  }
+
+  function dispatch() {
+    while (waiting.length > 0 && !stopped) {
+      const worker = idle.pop() ?? (started < most ? start() : undefined);
+      if (!worker) return;
+      const pending = waiting.shift()!;
+      running.set(worker, pending);
+      worker.postMessage(pending.job);
+    }
+  }
+
+  return {
+    /** The answer to the query, its envelope as JSON text, with the list as it stood at `at`. */
+    answer(query: StationQuery, at: Date): Promise<string> {
+      if (stopped) return Promise.reject(new ServiceError(stoppedMessage));
+      if (waiting.length >= queueLimit) return Promise.reject(new ServiceError(busyMessage));
+      return new Promise((resolve, reject) => {
+        waiting.push({ job: { query, atMs: at.getTime() }, resolve, reject });
+        dispatch();
+      });
+    },
+
+    /** Refuses what still waits and stops every worker. */
+    async close(): Promise<void> {
+      stopped = true;
+      for (const pending of waiting.splice(0)) pending.reject(new ServiceError(stoppedMessage));
+      await Promise.all([...idle, ...running.keys()].map((worker) => worker.terminate()));
+    },
+  };
+}

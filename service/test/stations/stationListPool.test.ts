@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Paged, ResponseEnvelope, StationSummary } from '@ampiro/contract';
+import { readStationQuery } from '../../src/modules/stations/request.js';
+import { busyMessage, createStationListPool } from '../../src/modules/stations/stationListPool.js';
+import { databaseFileName } from '../../src/database/open.js';
+import { startService, type TestService } from '../helpers.js';
+import { fixtureStationsModule, origin } from './fixture.js';
+
+const query = readStationQuery({
+  targetLatitude: origin.latitude,
+  targetLongitude: origin.longitude,
+  pageNum: 1,
+  pageSize: 3,
+  sort: 1,
+  distance: 50,
+})!;
+
+const stationIds = (json: string) =>
+  (JSON.parse(json) as ResponseEnvelope<Paged<StationSummary>>).data?.list.map(({ id }) => id);
+
+let service: TestService;
+let databaseFile: string;
+
+beforeAll(async () => {
+  service = await startService({ modules: [fixtureStationsModule] });
+  databaseFile = join(service.dataDir, databaseFileName);
+});
+afterAll(() => service.stop());
+
+describe('the station list workers', () => {
+  it('answer requests beyond the workers in turn, and refuse one beyond the queue', async () => {
+    const pool = createStationListPool({ databaseFile, workers: 1, queueLimit: 2 });
+    try {
+      const answers = Array.from({ length: 4 }, () =>
+        pool.answer(query, new Date()).then(stationIds, (error: Error) => error.message),
+      );
+      // The first is handed to the worker at once; two wait; the fourth finds the queue full.
+      expect(await Promise.all(answers)).toEqual([[1, 2, 3], [1, 2, 3], [1, 2, 3], busyMessage]);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('refuse what still waits when the service stops, and everything after', async () => {
+    const pool = createStationListPool({ databaseFile, workers: 1 });
+    const asked = [pool.answer(query, new Date()), pool.answer(query, new Date())].map((answer) =>
+      answer.then(stationIds, (error: Error) => error.message),
+    );
+    await pool.close();
+    expect(await Promise.all(asked)).toEqual([
+      'The station list worker stopped',
+      '服务正在停止，请稍后再试',
+    ]);
+    await expect(pool.answer(query, new Date())).rejects.toThrow('服务正在停止，请稍后再试');
+  });
+
+  it('fail each request, without hanging, while a worker cannot open the database', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ampiro-no-database-'));
+    const pool = createStationListPool({ databaseFile: join(folder, databaseFileName) });
+    try {
+      for (let n = 0; n < 2; n++) {
+        await expect(pool.answer(query, new Date())).rejects.toThrow(
+          'The station list worker stopped',
+        );
+      }
+    } finally {
+      await pool.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a station list whose worker fails', () => {
+  it('answers the usual envelope with a clear message', async () => {
+    const broken = await startService({ modules: [fixtureStationsModule] });
+    try {
+      rmSync(join(broken.dataDir, databaseFileName));
+      const answer = await broken.post('/appManager/stationList', {
+        targetLatitude: origin.latitude,
+        targetLongitude: origin.longitude,
+        pageNum: 1,
+        pageSize: 3,
+      });
+      expect(answer).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试' });
+    } finally {
+      await broken.stop();
+    }
+  });
+});
