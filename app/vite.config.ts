@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './build-tools/precompress';
+import { offlineShell } from './build-tools/offlineShell';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceOrigin = `http://localhost:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), offlineShell(), precompress()],
   base: '/',
   build: {
     target: 'es2020',

@@ -10,6 +10,7 @@ import { useUserStore } from './store/modules/user';
 import { createNavigator } from './navigation/navigator';
 import { openLoginScreen } from './navigation/loginScreens';
 import { routes } from './routes';
+import { offlineDataKey } from './injection';
 import { createTabBar } from './navigation/tabBar';
 import { bannerRequestKey, startBannerRequest } from './pages/tabbar/index/bannerRequest';
 import './styles/global.css';
@@ -20,19 +21,19 @@ const platform = createWebPlatform({
 });
 const navigator = createNavigator({ routes, history: platform.history, app: platform.app });
 const pinia = createPinia();
-const serviceApi = createServiceApi(
-  createRequestLayer({
-    platform,
-    config,
-    openLogin: () => openLoginScreen(navigator),
-  }),
-);
+const requestLayer = createRequestLayer({
+  platform,
+  config,
+  openLogin: () => openLoginScreen(navigator),
+});
+const serviceApi = createServiceApi(requestLayer);
 
 // The screens import the Vant controls they use, with their styles, so each screen's chunk
 // carries only its own; the kit as a whole is never registered.
 const app = createApp(App, { navigator })
   .use(pinia)
-  .use(appGlobals({ platform, config, navigator, serviceApi, tabBar: createTabBar() }));
+  .use(appGlobals({ platform, config, navigator, serviceApi, tabBar: createTabBar() }))
+  .provide(offlineDataKey, requestLayer.offlineData);
 // The carousel's first picture is the largest paint of the home screen: ask for it now, not once
 // the screen's code has arrived.
 if (['/', routes[0]!.path].includes(window.location.pathname)) {
