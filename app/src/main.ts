@@ -10,7 +10,6 @@ import { useUserStore } from './store/modules/user';
 import { createNavigator } from './navigation/navigator';
 import { openLoginScreen } from './navigation/loginScreens';
 import { routes } from './routes';
-import { offlineDataKey } from './injection';
 import { createTabBar } from './navigation/tabBar';
 import { bannerRequestKey, startBannerRequest } from './pages/tabbar/index/bannerRequest';
 import './styles/global.css';
@@ -32,8 +31,16 @@ const serviceApi = createServiceApi(requestLayer);
 // carries only its own; the kit as a whole is never registered.
 const app = createApp(App, { navigator })
   .use(pinia)
-  .use(appGlobals({ platform, config, navigator, serviceApi, tabBar: createTabBar() }))
-  .provide(offlineDataKey, requestLayer.offlineData);
+  .use(
+    appGlobals({
+      platform,
+      config,
+      navigator,
+      serviceApi,
+      offlineData: requestLayer.offlineData,
+      tabBar: createTabBar(),
+    }),
+  );
 // The carousel's first picture is the largest paint of the home screen: ask for it now, not once
 // the screen's code has arrived.
 if (['/', routes[0]!.path].includes(window.location.pathname)) {
