@@ -54,6 +54,19 @@ export function offlineShell(): PluginOption {
       inlineWorkboxRuntime: true,
       // The map screens' code is the largest file and belongs to the shell like the rest.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // The service's public pictures (banners, station photos, list pictures) as last seen;
+      // avatars, invoices and every answer stay out.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, request }) =>
+            request.destination === 'image' && url.pathname.startsWith('/prod-api/profile/upload/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'service-pictures',
+            expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600 },
+          },
+        },
+      ],
     },
   });
 }
