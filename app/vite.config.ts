@@ -7,7 +7,7 @@ const servicePort = process.env.PORT ?? '8080';
 const serviceOrigin = `http://localhost:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vue(), offlineShell(), precompress()],
+  plugins: [vue(), offlineShell(), precompress({ writtenLate: ['sw.js'] })],
   base: '/',
   build: {
     target: 'es2020',

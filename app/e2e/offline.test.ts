@@ -70,9 +70,7 @@ describe('without a network', () => {
     await page.waitForURL(atPath(orderTabPath));
     await offlineBar(page).waitFor();
     expect(await topScreen(page).innerText()).toBe(orders);
-    const barTimes = [before, after].map(
-      (at) => `网络不可用，显示的是 ${shanghaiTime(at)} 的数据`,
-    );
+    const barTimes = [before, after].map((at) => `网络不可用，显示的是 ${shanghaiTime(at)} 的数据`);
     expect(barTimes).toContain(await offlineBar(page).innerText());
 
     await tabButton(page, '首页').click();
