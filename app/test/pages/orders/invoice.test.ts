@@ -220,7 +220,7 @@ describe('the invoice lists', () => {
     const screen = openInvoices(fake);
     await flushPromises();
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      `${testAppOrigin}/prod-api/profile/upload/upImg/list.png`,
+      `${testAppOrigin}/prod-api/profile/upload/upImg/list.webp`,
     );
     expect(screen.divider().exists()).toBe(false);
   });

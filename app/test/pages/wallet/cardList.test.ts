@@ -109,7 +109,7 @@ describe('the charging card list', () => {
     const screen = openCards(createFakePlatform(), pagesOf(0, card));
     await flushPromises();
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      `${testAppOrigin}/prod-api/profile/upload/upImg/list.png`,
+      `${testAppOrigin}/prod-api/profile/upload/upImg/list.webp`,
     );
     expect(screen.divider().exists()).toBe(false);
     await screen.tap('button', '绑定电卡');

@@ -151,7 +151,7 @@ describe('the booking list', () => {
     const screen = openBookings(undefined, listsOf(0));
     await flushPromises();
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
-      `${testAppOrigin}/prod-api/profile/upload/upImg/list.png`,
+      `${testAppOrigin}/prod-api/profile/upload/upImg/list.webp`,
     );
     expect(screen.divider().exists()).toBe(false);
   });
