@@ -1,7 +1,7 @@
 /**
  * Renders the SVG sources in src/static/src to the WebP pictures the screens name, at twice
- * their layout size (a phone's pixel density). The pictures are committed; the build never runs
- * this.
+ * their layout size (a phone's pixel density), and the home screen icons of the web manifest
+ * (PNG, in public/icons). The pictures are committed; the build never runs this.
  *
  *   npx tsx app/scripts/draw-icons.ts
  */
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { renderSvgPictures } from '../../scripts/pictures/renderSvg.js';
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url));
+const iconDir = fileURLToPath(new URL('../public/icons/', import.meta.url));
 const scale = 2;
 const tabColours = { normal: '#999999', selected: '#3c9cff' };
 
@@ -61,8 +62,18 @@ const pictures: Picture[] = [
   { source: 'pbj.svg', file: 'pbj.webp', width: 375, height: 260 },
 ];
 
-await renderSvgPictures(
-  pictures.map((picture) => ({
+/**
+ * The installed app's icons, drawn at their pixel size. A maskable icon is cut to any shape the
+ * phone likes, so its ground fills the square and the drawing stays inside the middle circle.
+ */
+const homeScreenIcons = [
+  { file: 'icon-192.png', size: 192, css: '--corner:96px;--art:3.4' },
+  { file: 'icon-512.png', size: 512, css: '--corner:96px;--art:3.4' },
+  { file: 'icon-maskable-512.png', size: 512, css: '--corner:0px;--art:2.6' },
+];
+
+await renderSvgPictures([
+  ...pictures.map((picture) => ({
     source: `${staticDir}src/${picture.source}`,
     target: `${staticDir}${picture.file}`,
     width: picture.width,
@@ -70,4 +81,11 @@ await renderSvgPictures(
     scale,
     css: `color:${picture.colour ?? '#000'};--fill:${picture.fill ?? 0}`,
   })),
-);
+  ...homeScreenIcons.map((icon) => ({
+    source: `${staticDir}src/app-icon.svg`,
+    target: `${iconDir}${icon.file}`,
+    width: icon.size,
+    height: icon.size,
+    css: icon.css,
+  })),
+]);

@@ -21,19 +21,27 @@ const platform = createWebPlatform({
 });
 const navigator = createNavigator({ routes, history: platform.history, app: platform.app });
 const pinia = createPinia();
-const serviceApi = createServiceApi(
-  createRequestLayer({
-    platform,
-    config,
-    openLogin: () => openLoginScreen(navigator),
-  }),
-);
+const requestLayer = createRequestLayer({
+  platform,
+  config,
+  openLogin: () => openLoginScreen(navigator),
+});
+const serviceApi = createServiceApi(requestLayer);
 
 // The screens import the Vant controls they use, with their styles, so each screen's chunk
 // carries only its own; the kit as a whole is never registered.
 const app = createApp(App, { navigator })
   .use(pinia)
-  .use(appGlobals({ platform, config, navigator, serviceApi, tabBar: createTabBar() }));
+  .use(
+    appGlobals({
+      platform,
+      config,
+      navigator,
+      serviceApi,
+      offlineData: requestLayer.offlineData,
+      tabBar: createTabBar(),
+    }),
+  );
 // The carousel's first picture is the largest paint of the home screen: ask for it now, not once
 // the screen's code has arrived.
 if (['/', routes[0]!.path].includes(window.location.pathname)) {

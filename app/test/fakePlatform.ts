@@ -132,6 +132,26 @@ export function createFakePlatform() {
     /** The driver comes back to the app. */
     toForeground: () => appStateHandlers.foreground.forEach((handler) => handler()),
   };
+  const networkHandlers: ((online: boolean) => void)[] = [];
+  const network = {
+    online: true,
+    /** The device loses or regains its network. */
+    set(online: boolean) {
+      network.online = online;
+      networkHandlers.forEach((handler) => handler(online));
+    },
+  };
+  const buildHandlers: (() => void)[] = [];
+  const builds = {
+    waiting: false,
+    /** How often the app let the waiting build take over. */
+    takeOvers: 0,
+    /** A new build has been fetched and waits for the next start. */
+    newBuildWaits() {
+      builds.waiting = true;
+      buildHandlers.forEach((handler) => handler());
+    },
+  };
   const history = {
     /** The URL the app is opened at. */
     initialUrl: '/',
@@ -189,6 +209,19 @@ export function createFakePlatform() {
       get: (key) => store.get(key) ?? '',
       set: (key, value) => void store.set(key, value),
       remove: async (key) => void store.delete(key),
+    },
+    network: {
+      online: () => network.online,
+      onChange: (handler) => void networkHandlers.push(handler),
+    },
+    builds: {
+      onWaiting: (handler) => {
+        buildHandlers.push(handler);
+        if (builds.waiting) handler();
+      },
+      takeOver: () => {
+        if (builds.waiting) builds.takeOvers += 1;
+      },
     },
     http: {
       request: (request) => {
@@ -358,6 +391,8 @@ export function createFakePlatform() {
     payments,
     history,
     appState,
+    network,
+    builds,
     /** The address of every download, in order. */
     downloads,
     notices,

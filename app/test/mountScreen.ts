@@ -63,13 +63,12 @@ export function mountScreen(component: Component, options: MountScreenOptions = 
   for (const [key, value] of Object.entries(options.storage ?? {})) fake.storage.set(key, value);
   const config = { ...testConfig(), ...options.config };
   const navigator = createRecordingNavigator();
-  const serviceApi = createServiceApi(
-    createRequestLayer({
-      platform: fake.platform,
-      config,
-      openLogin: () => openLoginScreen(navigator),
-    }),
-  );
+  const requestLayer = createRequestLayer({
+    platform: fake.platform,
+    config,
+    openLogin: () => openLoginScreen(navigator),
+  });
+  const serviceApi = createServiceApi(requestLayer);
   const tabBar = createTabBar();
   const query = options.query ?? {};
   /** The system navigation bar's title as the screen last set it; null until then. */
@@ -83,7 +82,14 @@ export function mountScreen(component: Component, options: MountScreenOptions = 
     global: {
       plugins: [
         createPinia(),
-        appGlobals({ platform: fake.platform, config, navigator, serviceApi, tabBar }),
+        appGlobals({
+          platform: fake.platform,
+          config,
+          navigator,
+          serviceApi,
+          offlineData: requestLayer.offlineData,
+          tabBar,
+        }),
       ],
       provide: { [pageContextKey]: page },
       stubs: options.stubs ?? {},

@@ -12,7 +12,7 @@ import sharp from 'sharp';
 export interface PictureJob {
   /** Path of the SVG source. */
   source: string;
-  /** Path of the WebP picture to write. */
+  /** Path of the picture to write: WebP, or PNG where a ".png" name asks for it. */
   target: string;
   /** Layout size in CSS pixels; the SVG's own width and height (or viewBox) when not given. */
   width?: number;
@@ -70,10 +70,13 @@ export async function renderSvgPictures(jobs: PictureJob[]): Promise<void> {
         .locator('svg')
         .screenshot({ type: 'png', omitBackground: true });
       await page.close();
-      const webp = await smallestWebp(drawnPixels);
+      // Installers of a home screen icon (a web manifest's, Apple's touch icon) take PNG.
+      const picture = job.target.endsWith('.png')
+        ? await sharp(drawnPixels).png({ compressionLevel: 9, effort: 10 }).toBuffer()
+        : await smallestWebp(drawnPixels);
       await mkdir(dirname(job.target), { recursive: true });
-      await writeFile(job.target, webp);
-      console.log(`${job.target} ${(webp.length / 1000).toFixed(1)} kB`);
+      await writeFile(job.target, picture);
+      console.log(`${job.target} ${(picture.length / 1000).toFixed(1)} kB`);
     }
   } finally {
     await browser.close();

@@ -58,6 +58,7 @@ describe('the built app', () => {
   const appDist = join(makeDataDir(), 'dist');
   const indexHtml = '<!doctype html><html><body><div id="app"></div></body></html>';
   const entryScript = `console.log(${JSON.stringify('charging '.repeat(400))});`;
+  const workerScript = `self.addEventListener('fetch', () => ${JSON.stringify('k'.repeat(2000))});`;
   let service: TestService;
 
   /** A file of the build with the compressed copies the build writes beside it. */
@@ -72,6 +73,10 @@ describe('the built app', () => {
     writeBuilt('index.html', indexHtml);
     writeBuilt('assets/index-abc.js', entryScript);
     writeFileSync(join(appDist, 'assets', 'banner-abc.webp'), 'RIFF....WEBP');
+    writeBuilt('sw.js', workerScript);
+    writeFileSync(join(appDist, 'manifest.webmanifest'), '{"name":"Ampiro"}');
+    mkdirSync(join(appDist, 'icons'));
+    writeFileSync(join(appDist, 'icons', 'icon-192.png'), '\x89PNG');
     service = await startService({ env: { APP_DIST: appDist } });
   });
   afterAll(async () => {
@@ -95,6 +100,16 @@ describe('the built app', () => {
     const answer = await service.send('GET', '/assets/index-abc.js');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it.each([
+    ['/sw.js', /^(?:text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/icons/icon-192.png', /^image\/png$/],
+  ])('serves %s as what it is', async (path, type) => {
+    const answer = await service.send('GET', path, { headers: { 'accept-encoding': 'br' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(type);
   });
 
   it.each([
@@ -122,6 +137,9 @@ describe('the built app', () => {
     ['/index.html', 'no-cache'],
     ['/pages/tabbar/index/index', 'no-cache'],
     ['/pages/charging/charging?code=1', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
   ])('caches %s with "%s"', async (path, cacheControl) => {
     const answer = await service.send('GET', path, { headers: { 'accept-encoding': 'br' } });
     expect(answer.status).toBe(200);
@@ -283,6 +301,8 @@ describe('security headers', () => {
       ]);
       // A chosen picture is read back from its object URL before it is uploaded.
       expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://geo.example.com']);
+      expect(policy['worker-src']).toEqual(["'self'"]);
+      expect(policy['manifest-src']).toEqual(["'self'"]);
     },
   );
 

@@ -1,8 +1,11 @@
+import { ref, type Ref } from 'vue';
 import { ResultCode, type ResponseEnvelope, type UploadAnswer } from '@ampiro/contract';
 import { networkTimeoutMs, type AppConfig } from '../config';
 import type { HttpMethod, Platform } from '../platform/types';
 import { isJsonRecord, parseJsonRecord } from '../lib/jsonRecord';
 import { storageKeys } from '../common/storageKeys';
+import { createAnswerKeep, type KeptAnswer } from '../common/keptAnswers';
+import { keptReadKey } from './keptReads';
 
 export interface RequestDescription {
   /** The service path, beginning with "/"; the base address is added. */
@@ -28,7 +31,7 @@ export interface UploadOptions {
 }
 
 export interface RequestLayerOptions {
-  platform: Pick<Platform, 'http' | 'storage' | 'ui'>;
+  platform: Pick<Platform, 'http' | 'storage' | 'ui' | 'network'>;
   config: Pick<AppConfig, 'baseUrl'>;
   /** Opens the SMS code login screen. */
   openLogin: () => void;
@@ -37,6 +40,16 @@ export interface RequestLayerOptions {
 export const unreadableAnswerText = '服务返回了无法识别的内容';
 export const invalidPathText = '请求参数无效';
 export const uploadFailedText = '上传失败';
+export const offlineText = '网络不可用，请联网后再试';
+
+/** What the screens show when the network is away. */
+export interface OfflineData {
+  /**
+   * When the oldest kept answer on show was fetched (milliseconds since the epoch); null while
+   * every answer shown is fresh.
+   */
+  readonly keptFrom: Readonly<Ref<number | null>>;
+}
 
 /** Whether the request layer has reported this answer itself: a 500's message, a 401's login. */
 export function reportedByRequestLayer(answer: ResponseEnvelope): boolean {
@@ -65,6 +78,17 @@ function queryString(params: QueryParams): string {
 
 export function createRequestLayer({ platform, config, openLogin }: RequestLayerOptions) {
   const storedToken = () => String(platform.storage.get(storageKeys.token));
+  const keep = createAnswerKeep(platform.storage);
+  const keptFrom = ref<number | null>(null);
+  platform.network.onChange((online) => {
+    if (online) keptFrom.value = null;
+  });
+
+  function showKept(answer: KeptAnswer | null): ResponseEnvelope | null {
+    if (!answer) return null;
+    keptFrom.value = Math.min(keptFrom.value ?? answer.fetchedAt, answer.fetchedAt);
+    return answer.envelope;
+  }
 
   const prepare = (path: string) => ({
     url: config.baseUrl + path,
@@ -84,18 +108,41 @@ export function createRequestLayer({ platform, config, openLogin }: RequestLayer
     description: RequestDescription,
   ): Promise<E> {
     if (hasDotSegment(description.url)) return handleResponse(failure(invalidPathText)) as E;
-    const response = await platform.http.request({
-      ...prepare(description.url),
-      method: description.method ?? 'GET',
-      data: description.data,
-      timeoutMs: networkTimeoutMs,
-    });
+    const method = description.method ?? 'GET';
+    const keptKey = keptReadKey(method, description.url, description.data);
+    const token = storedToken();
+    const kept = () => (keptKey === null ? null : keep.find(keptKey, token));
+    // Without a network nothing waits for a time-out: a kept read shows its last answer, any
+    // other call says at once that it needs the network.
+    if (!platform.network.online()) {
+      return (showKept(kept()) ?? handleResponse(failure(offlineText))) as E;
+    }
+    let response;
+    try {
+      response = await platform.http.request({
+        ...prepare(description.url),
+        method,
+        data: description.data,
+        timeoutMs: networkTimeoutMs,
+      });
+    } catch (error) {
+      const answer = showKept(kept());
+      if (answer) return answer as E;
+      throw error;
+    }
     const envelope = isEnvelope(response.data) ? response.data : failure(unreadableAnswerText);
+    if (keptKey !== null && envelope.code === ResultCode.ok) {
+      keep.keep(keptKey, token, { envelope, fetchedAt: Date.now() });
+      keptFrom.value = null;
+    }
     return handleResponse(envelope) as E;
   }
 
+  const offlineData: OfflineData = { keptFrom };
+
   return {
     request,
+    offlineData,
 
     get: <E extends ResponseEnvelope = ResponseEnvelope>(
       path: string,

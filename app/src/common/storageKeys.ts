@@ -18,6 +18,8 @@ export const storageKeys = {
   pendingPileCode: 'wx扫码桩枪编码',
   /** Whether the order socket is open. */
   itOnline: 'itonline',
+  /** The reads shown when there is no network, each with its login and time (`keptAnswers.ts`). */
+  keptAnswers: 'keptAnswers',
   /** Never written; the station map-and-list screens read it as empty. */
   tabbarHeight: 'tabbar_height',
 } as const;

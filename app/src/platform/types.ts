@@ -320,8 +320,28 @@ export interface NotificationService {
   show(request: NoticeRequest): void;
 }
 
+/** Whether the device has a network at all; a network without the service still says online. */
+export interface NetworkService {
+  online(): boolean;
+  /** The device lost or regained its network. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
+/**
+ * The app's own files as the device keeps them, so that it opens without a network. A new build
+ * is fetched in the background and takes over at the next start.
+ */
+export interface BuildService {
+  /** A new build has been fetched and waits; called at once when one waits already. */
+  onWaiting(handler: () => void): void;
+  /** Lets the waiting build take over now and starts the app afresh on it. */
+  takeOver(): void;
+}
+
 export interface Platform {
   storage: StorageService;
+  network: NetworkService;
+  builds: BuildService;
   http: HttpService;
   socket: SocketService;
   location: LocationService;

@@ -75,13 +75,12 @@ export async function openApp(options: StackOptions = {}) {
     ...(options.onHookError ? { onHookError: options.onHookError } : {}),
   });
   const config = testConfig();
-  const serviceApi = createServiceApi(
-    createRequestLayer({
-      platform: fake.platform,
-      config,
-      openLogin: () => openLoginScreen(navigator),
-    }),
-  );
+  const requestLayer = createRequestLayer({
+    platform: fake.platform,
+    config,
+    openLogin: () => openLoginScreen(navigator),
+  });
+  const serviceApi = createServiceApi(requestLayer);
   const tabBar = createTabBar();
   const wrapper = mount(App, {
     props: { navigator },
@@ -89,7 +88,14 @@ export async function openApp(options: StackOptions = {}) {
     global: {
       plugins: [
         createPinia(),
-        appGlobals({ platform: fake.platform, config, navigator, serviceApi, tabBar }),
+        appGlobals({
+          platform: fake.platform,
+          config,
+          navigator,
+          serviceApi,
+          offlineData: requestLayer.offlineData,
+          tabBar,
+        }),
       ],
     },
   });

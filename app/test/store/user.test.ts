@@ -37,6 +37,13 @@ describe('saveToken', () => {
     expect(fake.storage.get('token')).toBe('Bearer def456');
   });
 
+  it('forgets what was kept for the login before', () => {
+    const { fake, store } = setup();
+    fake.storage.set('keptAnswers', '{"GET /appManager/realTimeOrderList null":{}}');
+    store.saveToken('abc123');
+    expect(fake.storage.has('keptAnswers')).toBe(false);
+  });
+
   it('is what the next service call carries', async () => {
     const { fake, config, store } = setup();
     const layer = createRequestLayer({ platform: fake.platform, config, openLogin: () => {} });

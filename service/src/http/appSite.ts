@@ -14,7 +14,10 @@ const notBuiltPage = [
 /** Vite names every file under assets/ by a hash of its content: a new build, a new name. */
 const hashedAssets = /[\\/]assets[\\/][^\\/]+$/;
 const foreverCached = 'public, max-age=31536000, immutable';
-/** The page names the current assets, so the browser asks again each time before using it. */
+/**
+ * The page names the current assets, so the browser asks again each time before using it; so
+ * it does for the service worker and the web manifest, which is how a new build is found.
+ */
 const revalidated = 'no-cache';
 
 export interface AppSiteOptions {

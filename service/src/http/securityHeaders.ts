@@ -43,6 +43,10 @@ export async function registerSecurityHeaders(
         connectSrc: ["'self'", 'blob:', ...config.connectHosts],
         mediaSrc: ["'self'", 'blob:'],
         frameSrc: ["'self'"],
+        // The app's service worker, which keeps the app for use without a network, and its
+        // web manifest, which makes it installable.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

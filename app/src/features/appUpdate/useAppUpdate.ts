@@ -7,6 +7,8 @@ import { useConfig, usePlatform, useServiceApi } from '../../injection';
 export const installQuestionText = '下载成功，确定现在重启安装吗？';
 export const installRefusedText = '安装包校验未通过，未安装';
 export const downloadFailedText = '下载失败，请稍后重试';
+export const installConfirmText = '重启安装';
+export const restartingText = '更新成功，重启中';
 
 export interface UpdateOffer {
   version: string;
@@ -76,7 +78,7 @@ export function useAppUpdate({ honourForce }: AppUpdateOptions) {
     const confirmed = await ui.modal({
       title: '',
       content: installQuestionText,
-      confirmText: '重启安装',
+      confirmText: installConfirmText,
       showCancel: false,
     });
     if (!confirmed) return;
@@ -86,7 +88,7 @@ export function useAppUpdate({ honourForce }: AppUpdateOptions) {
       ui.toast(installRefusedText);
       return;
     }
-    ui.toast('更新成功，重启中');
+    ui.toast(restartingText);
     installer.restart();
   }
 

@@ -11,7 +11,12 @@ export function useLogout() {
 
   /** The token goes last, yet all start at once, so no answer finds it still stored. */
   async function forgetLogin() {
-    const keys = [storageKeys.openId, storageKeys.userId, storageKeys.token];
+    const keys = [
+      storageKeys.openId,
+      storageKeys.userId,
+      storageKeys.keptAnswers,
+      storageKeys.token,
+    ];
     await Promise.all(keys.map((key) => storage.remove(key)));
     navigator.switchTab(homePath);
   }

@@ -18,6 +18,8 @@ import { createEventBus } from './events';
 import { createWebHistory } from './history';
 import { createWebAppState } from './appState';
 import { createWebNotifications } from './notifications';
+import { createWebNetwork } from './network';
+import { createWebBuilds } from './builds';
 
 export interface WebPlatformOptions {
   /** Put before every storage key, so the app's keys cannot meet another app's on the origin. */
@@ -33,6 +35,8 @@ export function createWebPlatform({
 }: WebPlatformOptions = {}): Platform {
   return {
     storage: createWebStorage(storagePrefix),
+    network: createWebNetwork(),
+    builds: createWebBuilds(),
     http: { request, upload, download },
     socket: createWebSocketService(),
     location: createWebLocation(),

@@ -19,6 +19,8 @@ export const useUserStore = defineStore('user', () => {
 
   function saveToken(loginToken: string) {
     token.value = bearerPrefix + loginToken;
+    // What the last login kept is not this one's to see.
+    void platform.storage.remove(storageKeys.keptAnswers);
     platform.storage.set(storageKeys.token, token.value);
   }
 

@@ -460,6 +460,13 @@ describe('logout', () => {
     },
   );
 
+  it('forgets the answers kept for the login it ends', async () => {
+    const screen = await openSettings();
+    screen.fake.storage.set('keptAnswers', '{"GET /appManager/realTimeOrderList null":{}}');
+    await screen.tap(screen.button('退出登录'));
+    expect(screen.fake.storage.has('keptAnswers')).toBe(false);
+  });
+
   it('cancelled, keeps everything', async () => {
     const screen = await openSettings();
     screen.fake.nextModalAnswer(false);
