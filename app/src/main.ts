@@ -13,6 +13,9 @@ import { routes } from './routes';
 import { createTabBar } from './navigation/tabBar';
 import { bannerRequestKey, startBannerRequest } from './pages/tabbar/index/bannerRequest';
 import { keepPopupsAccessible } from './platform/web/popupAccessibility';
+// Vant's base variables load once, here, before the app's values for them: a copy arriving later
+// with a screen's chunk would set Vant's own blue and greys back over them.
+import 'vant/es/style/base.css';
 import './styles/global.css';
 
 const config = createConfig(import.meta.env, window.location.origin);

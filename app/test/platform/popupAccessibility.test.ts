@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Picker, Popup, showToast } from 'vant';
+import { Field, Picker, Popup, showToast } from 'vant';
+import { clearGlyph, closeGlyph } from '../../src/components/glyphs';
 import { keepPopupsAccessible } from '../../src/platform/web/popupAccessibility';
 
 /** A screen with a button that opens a closeable Vant pop-up with a heading and two buttons. */
@@ -105,6 +106,28 @@ describe('the focus of a pop-up', () => {
       ['button', '关闭'],
       ['button', '关闭'],
     ]);
+  });
+
+  it('leaves the glyph pictures of a close icon and a clear icon out of what is read', async () => {
+    screen = mount(
+      () => [
+        h(Popup, { show: true, closeable: true, closeIcon: closeGlyph }, () => h('h3', '选择车辆')),
+        h(Field, {
+          modelValue: '139',
+          clearable: true,
+          clearTrigger: 'always',
+          clearIcon: clearGlyph,
+        }),
+      ],
+      { attachTo: document.body },
+    );
+    await observed();
+    const altOf = (control: string) =>
+      document.querySelector(`${control} .van-icon__image`)!.getAttribute('alt');
+    expect([altOf('.van-popup__close-icon'), altOf('.van-field__clear')]).toEqual(['', '']);
+    expect(document.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe(
+      '关闭',
+    );
   });
 
   it('makes the options of a picker buttons that say which one is chosen', async () => {

@@ -8,6 +8,11 @@ const headingSelector = 'h1, h2, h3, h4, .van-dialog__header, .van-picker__title
 /** Vant's close icon and the overlay that closes on a tap: buttons without a name of their own. */
 const closerSelector = '.van-popup__close-icon, .van-overlay[role="button"]';
 const closerName = '关闭';
+/**
+ * Vant draws an icon given as a picture (our glyphs: a close or a clear cross) without a text
+ * alternative; the control around it carries the name, so the picture is decoration.
+ */
+const unnamedIconPictureSelector = '.van-icon__image:not([alt])';
 /** A picker's wheel: a list whose items Vant makes buttons, and which shows the chosen one. */
 const pickerColumnSelector = '.van-picker-column__wrapper';
 const pickerOptionSelector = '.van-picker-column__item';
@@ -43,8 +48,9 @@ function nameByHeading(popup: HTMLElement) {
  * act in it, and back to the control that opened it once it closes. Vant focuses only some of
  * its pop-ups and gives the focus back to none; on a phone the tapped control often has no
  * focus at all, so the last control touched stands in for it. On the way it names each pop-up by
- * its heading and Vant's close icons and closing overlays "关闭", and lets a picker's options
- * say which one is chosen. Answers the way to stop.
+ * its heading and Vant's close icons and closing overlays "关闭", marks the pictures Vant draws
+ * for icons as decoration, and lets a picker's options say which one is chosen. Answers the way
+ * to stop.
  */
 export function keepPopupsAccessible(document: Document): () => void {
   const open: OpenPopup[] = [];
@@ -77,6 +83,9 @@ export function keepPopupsAccessible(document: Document): () => void {
   function update() {
     for (const closer of document.querySelectorAll(closerSelector)) {
       if (!closer.hasAttribute('aria-label')) closer.setAttribute('aria-label', closerName);
+    }
+    for (const picture of document.querySelectorAll(unnamedIconPictureSelector)) {
+      picture.setAttribute('alt', '');
     }
     for (const column of document.querySelectorAll(pickerColumnSelector)) {
       if (!column.hasAttribute('role')) column.setAttribute('role', 'none');
