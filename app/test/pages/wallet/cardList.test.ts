@@ -7,8 +7,7 @@ import {
   testAppOrigin,
   type ScriptedAnswer,
 } from '../../fakePlatform';
-import { mountScreen } from '../../mountScreen';
-import { pagesOf, screenActions } from './walletScreen';
+import { openListScreen, pagesOf } from './walletScreen';
 
 const cardsKey = 'POST /appManager/chargingCardList';
 const bindKey = 'POST /appManager/bindCard';
@@ -27,23 +26,17 @@ const card = (id: number) => ({
 
 function openCards(fake: ReturnType<typeof createFakePlatform>, cards: ScriptedAnswer) {
   fake.answer(cardsKey, cards);
-  const screen = mountScreen(CardList, { fake });
+  const screen = openListScreen(CardList, {
+    fake,
+    listKey: cardsKey,
+    cardSelector: '.card-list__card',
+  });
   mounted = screen.wrapper;
-  screen.open();
-  const actions = screenActions(screen.wrapper);
   return {
     ...screen,
-    ...actions,
-    cards: () => screen.wrapper.findAll('.card-list__card'),
-    divider: () => screen.wrapper.find('.paged-list__divider'),
-    asked: () => fake.requestsTo(cardsKey).map((r) => r.data),
-    bottom: async () => {
-      screen.reachBottom();
-      await flushPromises();
-    },
-    popupOpen: () => actions.shown('.card-list__dialog'),
+    popupOpen: () => screen.shown('.card-list__dialog'),
     field: () => screen.wrapper.find<HTMLInputElement>('input[placeholder="输入电卡码"]'),
-    confirm: () => actions.byText('.card-list__dialog button', '确认'),
+    confirm: () => screen.byText('.card-list__dialog button', '确认'),
   };
 }
 

@@ -2,8 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import Coupon from '../../../src/pages/coupon/coupon.vue';
 import { createFakePlatform, noAnswer, testAppOrigin } from '../../fakePlatform';
-import { mountScreen } from '../../mountScreen';
-import { pagesOf, screenActions } from './walletScreen';
+import { openListScreen, pagesOf } from './walletScreen';
 
 const couponsKey = 'POST /appManager/couponList';
 const exchangeKey = 'GET /appManager/codeExchange/GIFT-1';
@@ -31,23 +30,18 @@ const couponPages = (total: number) =>
   pagesOf(total, (number, body) => coupon(Number(body.state) * 100 + number));
 
 function openCoupons(fake = createFakePlatform()) {
-  const screen = mountScreen(Coupon, { fake });
+  const screen = openListScreen(Coupon, {
+    fake,
+    listKey: couponsKey,
+    cardSelector: '.coupon__card',
+  });
   mounted = screen.wrapper;
-  screen.open();
-  const actions = screenActions(screen.wrapper);
   return {
     ...screen,
-    ...actions,
-    cards: () => screen.wrapper.findAll('.coupon__card'),
-    divider: () => screen.wrapper.find('.paged-list__divider').text(),
-    asked: () => fake.requestsTo(couponsKey).map((r) => r.data),
-    bottom: async () => {
-      screen.reachBottom();
-      await flushPromises();
-    },
+    divider: () => screen.divider().text(),
     codeField: () => screen.wrapper.find<HTMLInputElement>('input[placeholder="输入兑换码"]'),
-    openExchange: () => actions.tap('button', '兑换卡券'),
-    exchangeOpen: () => actions.shown('.coupon__exchange'),
+    openExchange: () => screen.tap('button', '兑换卡券'),
+    exchangeOpen: () => screen.shown('.coupon__exchange'),
   };
 }
 

@@ -9,8 +9,7 @@ import {
   type FakePlatform,
   type ScriptedAnswer,
 } from '../../fakePlatform';
-import { mountScreen } from '../../mountScreen';
-import { screenActions } from './walletScreen';
+import { openListScreen } from './walletScreen';
 import type { HttpRequest } from '../../../src/platform/types';
 
 const listKey = 'POST /appManager/listInterviewReservation';
@@ -47,25 +46,15 @@ function openBookings(
   lists: ScriptedAnswer = listsOf(2),
 ) {
   fake.answer(listKey, lists);
-  const screen = mountScreen(Interview, { fake });
+  const screen = openListScreen(Interview, { fake, listKey, cardSelector: '.interview__card' });
   mounted = screen.wrapper;
-  screen.open();
-  const actions = screenActions(screen.wrapper);
   return {
     ...screen,
-    ...actions,
-    cards: () => screen.wrapper.findAll('.interview__card'),
-    divider: () => screen.wrapper.find('.paged-list__divider'),
-    asked: () => fake.requestsTo(listKey).map((r) => r.data),
-    bottom: async () => {
-      screen.reachBottom();
-      await flushPromises();
-    },
-    popupOpen: () => actions.shown('.interview__dialog'),
+    popupOpen: () => screen.shown('.interview__dialog'),
     contact: () => screen.wrapper.find<HTMLInputElement>('.interview__field input'),
     timeButton: () => screen.wrapper.find('.interview__time'),
-    confirm: () => actions.byText('.interview__dialog button', '确定'),
-    openPopup: () => actions.tap('button', '面签预约'),
+    confirm: () => screen.byText('.interview__dialog button', '确定'),
+    openPopup: () => screen.tap('button', '面签预约'),
     /** Picks a date and a time in the picker and confirms both tabs. */
     pick: async (date: string[], time: string[]) => {
       await screen.wrapper.find('.interview__time').trigger('click');

@@ -1,6 +1,9 @@
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
+import type { Component } from 'vue';
 import type { HttpRequest } from '../../../src/platform/types';
+import type { FakePlatform } from '../../fakePlatform';
+import { mountScreen } from '../../mountScreen';
 
 export const userKey = 'GET /appManager/userAndOrganizationInfo';
 
@@ -45,6 +48,29 @@ export function screenActions(wrapper: VueWrapper) {
     },
     elapse: async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
+      await flushPromises();
+    },
+  };
+}
+
+/**
+ * A list screen mounted and opened on the fake platform: the finders and taps above, its cards,
+ * its divider, the bodies of its list requests and a reach of the page's bottom.
+ */
+export function openListScreen(
+  component: Component,
+  { fake, listKey, cardSelector }: { fake: FakePlatform; listKey: string; cardSelector: string },
+) {
+  const screen = mountScreen(component, { fake });
+  screen.open();
+  return {
+    ...screen,
+    ...screenActions(screen.wrapper),
+    cards: () => screen.wrapper.findAll(cardSelector),
+    divider: () => screen.wrapper.find('.paged-list__divider'),
+    asked: () => fake.requestsTo(listKey).map((r) => r.data),
+    bottom: async () => {
+      screen.reachBottom();
       await flushPromises();
     },
   };
