@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { PileState } from '@ampiro/contract';
 import { readBody } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
-import { escapeHtml } from '../../http/html.js';
+import { escapeHtml, htmlPage } from '../../http/html.js';
 import { demoChargingCards } from '../chargingCards/index.js';
 import type { CardTap } from './cardTap.js';
 import type { ChargeDesk } from './chargeDesk.js';
@@ -51,13 +51,9 @@ export function demoPileRoutes(app: FastifyInstance, desk: ChargeDesk, tap: Card
         `<option value="${escapeHtml(card.physicalCardNumber)}">${escapeHtml(card.sysNickName)}</option>`,
     );
     reply.type('text/html; charset=utf-8');
-    return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>演示充电桩</title>
-<style>
+    return htmlPage({
+      title: '演示充电桩',
+      style: `
   body { font-family: system-ui, sans-serif; margin: 16px; color: #222; }
   input { width: 100%; max-width: 420px; padding: 8px; font-size: 15px; }
   ul { list-style: none; padding: 0; display: grid; grid-template-columns: repeat(auto-fill, minmax(190px, 1fr)); gap: 12px; }
@@ -68,10 +64,8 @@ export function demoPileRoutes(app: FastifyInstance, desk: ChargeDesk, tap: Card
   output { font-size: 13px; }
   output.refused { color: #fa3534; } output.started { color: #0062ff; }
   .state-0 { color: #19be6b; } .state-1 { color: #0062ff; } .state-2 { color: #fa3534; } .state-3 { color: #999; }
-</style>
-</head>
-<body>
-<h1>演示充电桩</h1>
+`,
+      body: `<h1>演示充电桩</h1>
 <p>用 App 的“一键扫描”扫描二维码，即可在该电桩充电；也可以在空闲电桩上刷一张已绑定的电卡（卡号见 <a href="/demo/cards">演示电卡</a>），为持卡账户启动充电。</p>
 <input id="filter" type="search" placeholder="输入电站名称或电桩编号筛选">
 <ul>
@@ -129,9 +123,8 @@ ${cardOptions.join('\n')}
     state.textContent = '充电中';
     form.remove();
   });
-</script>
-</body>
-</html>`;
+</script>`,
+    });
   });
 
   // The QR code carries the pile's code itself, which the app's scanner takes whole.

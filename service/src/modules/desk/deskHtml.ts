@@ -1,4 +1,4 @@
-import { escapeHtml } from '../../http/html.js';
+import { escapeHtml, htmlPage } from '../../http/html.js';
 
 export const sections = {
   invoices: '发票申请',
@@ -38,18 +38,7 @@ const style = `
 `;
 
 function document(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · 运营后台</title>
-<style>${style}</style>
-</head>
-<body>
-${body}
-</body>
-</html>`;
+  return htmlPage({ title: `${title} · 运营后台`, style, body });
 }
 
 const errorLine = (message: string | undefined) =>

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ServiceError } from '../../http/envelope.js';
-import { escapeHtml } from '../../http/html.js';
+import { escapeHtml, htmlPage } from '../../http/html.js';
 import type { PaymentArea } from './paymentArea.js';
 import type { TradeTerms } from './orderString.js';
 
@@ -20,13 +20,9 @@ function cashierPage(orderInfo: string, terms: TradeTerms | undefined, nonce: st
 <p>${escapeHtml(terms.subject)}</p>
 <p class="muted">订单号 ${escapeHtml(terms.outTradeNo)}</p>`
     : '<p class="error">订单信息无效</p>';
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>支付宝沙箱收银台</title>
-<style>
+  return htmlPage({
+    title: '支付宝沙箱收银台',
+    style: `
   body { font-family: system-ui, sans-serif; margin: 0; padding: 32px 20px; text-align: center; color: #222; }
   .amount { font-size: 36px; font-weight: 600; margin: 12px 0; }
   .muted { color: #999; font-size: 12px; }
@@ -34,10 +30,8 @@ function cashierPage(orderInfo: string, terms: TradeTerms | undefined, nonce: st
   button { display: block; width: 100%; margin: 12px 0; padding: 12px; font-size: 16px; border-radius: 6px; border: 1px solid #1677ff; }
   #pay { background: #1677ff; color: #fff; }
   #cancel { background: #fff; color: #1677ff; }
-</style>
-</head>
-<body>
-<h1>支付宝沙箱</h1>
+`,
+    body: `<h1>支付宝沙箱</h1>
 ${summary}
 <button id="pay"${terms ? '' : ' disabled'}>确认付款</button>
 <button id="cancel">取消</button>
@@ -69,9 +63,8 @@ ${summary}
     }
   });
   document.getElementById('cancel').addEventListener('click', () => finish(${scriptJson(ResultStatus.cancelled)}, '用户取消支付'));
-</script>
-</body>
-</html>`;
+</script>`,
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoWalletList } from '@ampiro/contract';
 import type { Database } from 'better-sqlite3';
-import { escapeHtml } from '../../http/html.js';
+import { escapeHtml, htmlPage } from '../../http/html.js';
 import { demoExchangeCodes, demoRechargeCards } from './demoCards.js';
 import { maxCardFailures } from './rechargeCards.js';
 
@@ -67,20 +67,14 @@ export function demoCardRoutes(
         `<tr><td>${escapeHtml(entry.code)}</td><td>${escapeHtml(entry.name)}</td><td>${entry.usesLeft}</td></tr>`,
     );
     reply.type('text/html; charset=utf-8');
-    return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>演示充值卡、兑换码与电卡</title>
-<style>
+    return htmlPage({
+      title: '演示充值卡、兑换码与电卡',
+      style: `
   body { font-family: system-ui, sans-serif; margin: 16px; color: #222; }
   table { border-collapse: collapse; }
   th, td { border: 1px solid #ddd; padding: 6px 10px; text-align: left; }
-</style>
-</head>
-<body>
-<h1>演示充值卡</h1>
+`,
+      body: `<h1>演示充值卡</h1>
 <p>在 App 的“充值”页点“充值卡充值”，输入卡号和卡密即可充值。每张卡只能使用一次。</p>
 <table>
 <thead><tr><th>卡号</th><th>卡密</th><th>面值</th><th>状态</th></tr></thead>
@@ -96,8 +90,7 @@ ${rows.join('\n')}
 ${codeRows.join('\n')}
 </tbody>
 </table>
-${chargingCards.html()}
-</body>
-</html>`;
+${chargingCards.html()}`,
+    });
   });
 }
