@@ -80,6 +80,9 @@ export function attachOrderSocket(server: Server, deps: OrderSocketDependencies)
   }
 
   function onUpgrade(request: IncomingMessage, stream: Duplex, head: Buffer): void {
+    // The HTTP server hands the connection over without its own error listener; a peer that
+    // resets it before the answer is written must not end the process.
+    stream.on('error', () => stream.destroy());
     const url = new URL(request.url ?? '/', 'http://service.invalid');
     if (url.pathname !== orderSocketPath) {
       stream.destroy();
@@ -102,6 +105,9 @@ export function attachOrderSocket(server: Server, deps: OrderSocketDependencies)
     }
     stream.once('close', release);
     sockets.handleUpgrade(request, stream, head, (socket) => {
+      // A frame that breaks the protocol has ws close the socket with the matching code (1009,
+      // 1007 or 1002) and then report it here; only this socket is lost.
+      socket.on('error', () => undefined);
       const silence = setTimeout(
         () => socket.close(policyViolation),
         deps.limits.subscribeTimeoutMs,
