@@ -16,12 +16,18 @@ export interface DemoSettings {
 export interface SocketLimits {
   /** A socket that has not sent its subscription by then is closed. */
   subscribeTimeoutMs: number;
+  /**
+   * How often each socket is pinged; one that has not answered by the next ping is ended, so a
+   * phone that lost its signal gives its place back.
+   */
+  pingIntervalMs: number;
   perUser: number;
   perAddress: number;
 }
 
 export const defaultSocketLimits: SocketLimits = {
   subscribeTimeoutMs: 10_000,
+  pingIntervalMs: 30_000,
   perUser: 5,
   perAddress: 50,
 };
@@ -51,7 +57,7 @@ export interface ServiceConfig {
    * outside it.
    */
   operatorPassword: string | undefined;
-  /** Fixed; tests shorten the wait for a socket's subscription. */
+  /** Fixed; tests shorten the wait for a socket's subscription and its pings. */
   socketLimits: SocketLimits;
 }
 

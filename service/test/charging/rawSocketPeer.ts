@@ -144,7 +144,7 @@ export function openRawPeer(
       found: (frame: ServerFrame) => void;
       lost: (error: Error) => void;
     }[] = [];
-    let pending = Buffer.alloc(0);
+    let pending: Buffer = Buffer.alloc(0);
     let handshakeDone = false;
     let closed = false;
     let endedNow: () => void = () => undefined;

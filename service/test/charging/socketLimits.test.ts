@@ -8,6 +8,7 @@ import {
   startCharge,
   type SocketSession,
 } from '../charging/chargeFixtures.js';
+import { closeCode, opcodes, openRawPeer, buildFrame, type RawPeer } from './rawSocketPeer.js';
 import { startService, type StartOptions, type TestService } from '../helpers.js';
 
 let service: TestService;
@@ -91,6 +92,49 @@ describe('the order socket limits', () => {
       new Promise((resolve) => setTimeout(() => resolve(true), 50)),
     ]);
     expect(stillOpen).toBe(true);
+  });
+});
+
+describe('the order socket pings', () => {
+  const pingIntervalMs = 200;
+  const startPinging = () =>
+    start({ config: { socketLimits: { ...defaultSocketLimits, pingIntervalMs } } });
+  const answerPings = async (peer: RawPeer, count: number) => {
+    for (let index = 0; index < count; index += 1) {
+      const ping = await peer.next(opcodes.ping);
+      peer.write(buildFrame({ opcode: opcodes.pong, payload: ping.payload }));
+    }
+  };
+
+  it("ends the sockets that stop answering, which gives the user's places back", async () => {
+    await startPinging();
+    const token = await service.login(phoneOf(0));
+    const lost = await Promise.all(Array.from({ length: 5 }, () => openRawPeer(service, token)));
+    expect(lost.map((peer) => peer.status)).toEqual([101, 101, 101, 101, 101]);
+    expect(await openSilent(token)).toBe(429);
+
+    await Promise.all(lost.map((peer) => peer.ended));
+    for (const peer of lost) {
+      expect(peer.frames.some((frame) => frame.opcode === opcodes.ping)).toBe(true);
+      expect(peer.frames.filter((frame) => frame.opcode === opcodes.close)).toEqual([]);
+    }
+    const statuses = [];
+    for (let index = 0; index < 5; index += 1) statuses.push(await openSilent(token));
+    expect(statuses).toEqual([101, 101, 101, 101, 101]);
+  });
+
+  it('keeps a socket that answers every ping', async () => {
+    await startPinging();
+    const token = await service.login(phoneOf(0));
+    const peer = await openRawPeer(service, token);
+    await answerPings(peer, 4);
+    const stillOpen = await Promise.race([
+      peer.ended.then(() => false),
+      new Promise((resolve) => setTimeout(() => resolve(true), pingIntervalMs / 2)),
+    ]);
+    expect(stillOpen).toBe(true);
+    peer.write(buildFrame({ opcode: opcodes.close, payload: Buffer.from([0x03, 0xe8]) }));
+    expect(closeCode(await peer.next(opcodes.close))).toBe(1000);
   });
 });
 

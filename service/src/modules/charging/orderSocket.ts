@@ -32,13 +32,21 @@ const refusal = (status: string) =>
  * token as the query parameter `token`; the first message, "<userId>,<orderId>", must name the
  * token's user and one of their orders. Only then comes the greeting, the order's records and,
  * when the charge ends, the end frame. Anything else is closed without a word, and so is a
- * socket that stays silent. Pages of foreign origins, and callers holding too many sockets, are
+ * socket that stays silent, or stops answering the pings (control frames, which the app's
+ * socket answers by itself). Pages of foreign origins, and callers holding too many sockets, are
  * refused at the upgrade.
  */
 export function attachOrderSocket(server: Server, deps: OrderSocketDependencies) {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 });
   const followers = new Map<number, Set<WebSocket>>();
   const counter = createSocketCounter(deps.limits);
+  const answeredPing = new WeakSet<WebSocket>();
+  const heartbeat = setInterval(() => {
+    for (const socket of sockets.clients) {
+      if (!answeredPing.delete(socket)) socket.terminate();
+      else socket.ping();
+    }
+  }, deps.limits.pingIntervalMs);
 
   deps.simulator.onRecord((orderId, record) => {
     const watching = followers.get(orderId);
@@ -108,6 +116,8 @@ export function attachOrderSocket(server: Server, deps: OrderSocketDependencies)
       // A frame that breaks the protocol has ws close the socket with the matching code (1009,
       // 1007 or 1002) and then report it here; only this socket is lost.
       socket.on('error', () => undefined);
+      answeredPing.add(socket);
+      socket.on('pong', () => answeredPing.add(socket));
       const silence = setTimeout(
         () => socket.close(policyViolation),
         deps.limits.subscribeTimeoutMs,
@@ -125,6 +135,7 @@ export function attachOrderSocket(server: Server, deps: OrderSocketDependencies)
   return {
     close(): void {
       server.off('upgrade', onUpgrade);
+      clearInterval(heartbeat);
       for (const socket of sockets.clients) socket.terminate();
       sockets.close();
     },
