@@ -3,6 +3,7 @@ import type { ServiceConfig } from './config.js';
 import { openDatabase } from './database/open.js';
 import { migrateAndSeed } from './database/migrate.js';
 import { registerApi } from './http/apiScope.js';
+import { createProxyTrust } from './http/clientAddress.js';
 import { registerAppSite } from './http/appSite.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { answerFrameworkError, answerSiteError, apiPrefix } from './http/errors.js';
@@ -31,6 +32,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // Path segments carry user input (phone numbers, codes); a long one must reach its handler.
     routerOptions: { maxParamLength: 8192 },
     frameworkErrors: answerFrameworkError,
+    trustProxy: createProxyTrust(config.trustProxy),
   });
 
   const db = openDatabase(config.dataDir);

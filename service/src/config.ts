@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isAddressOrRange } from './http/clientAddress.js';
 import { isMainlandMobile } from './modules/auth/phone.js';
 
 /** The service package folder (service/). */
@@ -53,6 +54,16 @@ export interface ServiceConfig {
   /** Origins besides the service's own whose pages may open the order socket. */
   allowedOrigins: string[];
   /**
+   * The origins at which drivers reach the service (PUBLIC_URL); empty, the address each
+   * connection came to stands for them.
+   */
+  publicOrigins: string[];
+  /**
+   * The proxies (addresses and CIDR ranges) whose X-Forwarded-For names the client; every
+   * limit per address counts that client.
+   */
+  trustProxy: string[];
+  /**
    * The operator desk's password; unset, demo mode makes one at each start and the desk is off
    * outside it.
    */
@@ -70,6 +81,12 @@ function setting(env: Environment, name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
+const listSetting = (env: Environment, name: string) =>
+  setting(env, name, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+
 function simSpeedSetting(env: Environment): number {
   const text = setting(env, 'SIM_SPEED', '1');
   const speed = Number(text);
@@ -83,15 +100,35 @@ function simSpeedSetting(env: Environment): number {
 const originPattern = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
 
 function originListSetting(env: Environment, name: string): string[] {
-  const origins = setting(env, name, '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
+  const origins = listSetting(env, name);
   const wrong = origins.find((origin) => !originPattern.test(origin));
   if (wrong !== undefined) {
     throw new Error(`${name} must list origins such as https://tiles.example.com, not "${wrong}"`);
   }
   return origins;
+}
+
+function publicOriginsSetting(env: Environment): string[] {
+  return listSetting(env, 'PUBLIC_URL').map((address) => {
+    const url = URL.canParse(address) ? new URL(address) : undefined;
+    if (!url || !['http:', 'https:'].includes(url.protocol) || url.username || url.password) {
+      throw new Error(
+        `PUBLIC_URL must list addresses such as https://charge.example.com, not "${address}"`,
+      );
+    }
+    return url.origin;
+  });
+}
+
+function trustProxySetting(env: Environment): string[] {
+  const entries = listSetting(env, 'TRUST_PROXY');
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must list addresses or ranges such as 10.0.0.1 or 10.0.0.0/8, not "${wrong}"`,
+    );
+  }
+  return entries;
 }
 
 function portSetting(env: Environment): number {
@@ -138,6 +175,8 @@ export function loadConfig(env: Environment): ServiceConfig {
     imageHosts: originListSetting(env, 'CSP_IMAGE_HOSTS'),
     connectHosts: originListSetting(env, 'CSP_CONNECT_HOSTS'),
     allowedOrigins: originListSetting(env, 'ALLOWED_ORIGINS'),
+    publicOrigins: publicOriginsSetting(env),
+    trustProxy: trustProxySetting(env),
     operatorPassword: env.OPERATOR_PASSWORD?.trim() || undefined,
     socketLimits: defaultSocketLimits,
   };

@@ -11,6 +11,8 @@ describe('loadConfig', () => {
       appDist: resolve(servicePackageDir, '..', 'app', 'dist'),
       appVersion: '1.2.25',
       demo: { enabled: true, phone: '13800000000', code: '123456' },
+      publicOrigins: [],
+      trustProxy: [],
     });
   });
 
@@ -27,6 +29,8 @@ describe('loadConfig', () => {
       CSP_IMAGE_HOSTS: 'https://*.is.autonavi.com, https://tiles.example.com:8443',
       CSP_CONNECT_HOSTS: 'https://restapi.amap.com',
       ALLOWED_ORIGINS: 'https://app.example.com,https://*.example.org',
+      PUBLIC_URL: 'https://Charge.Example.com/app/, http://192.0.2.10:80',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, fd00::/8',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -38,6 +42,8 @@ describe('loadConfig', () => {
       imageHosts: ['https://*.is.autonavi.com', 'https://tiles.example.com:8443'],
       connectHosts: ['https://restapi.amap.com'],
       allowedOrigins: ['https://app.example.com', 'https://*.example.org'],
+      publicOrigins: ['https://charge.example.com', 'http://192.0.2.10'],
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8'],
     });
   });
 
@@ -50,7 +56,7 @@ describe('loadConfig', () => {
     expect(loadConfig({ DEMO_MODE: value }).demo.enabled).toBe(false);
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535, not "eighty"'],
     [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535, not "70000"'],
     [{ DEMO_PHONE: '12345' }, 'DEMO_PHONE must be an 11-digit mainland mobile number, not "12345"'],
@@ -67,6 +73,20 @@ describe('loadConfig', () => {
       { ALLOWED_ORIGINS: 'https://app.example.com/, null' },
       'ALLOWED_ORIGINS must list origins such as https://tiles.example.com, not "https://app.example.com/"',
     ],
+    [
+      { PUBLIC_URL: 'charge.example.com' },
+      'PUBLIC_URL must list addresses such as https://charge.example.com, not "charge.example.com"',
+    ],
+    [
+      { PUBLIC_URL: 'ws://charge.example.com' },
+      'PUBLIC_URL must list addresses such as https://charge.example.com, not "ws://charge.example.com"',
+    ],
+    ...['proxy.example.com', '10.0.0.0/33', '10.0.0.1/8/8', 'fd00::/129', '10.0.0.0/x'].map(
+      (entry): [Record<string, string>, string] => [
+        { TRUST_PROXY: `127.0.0.1,${entry}` },
+        `TRUST_PROXY must list addresses or ranges such as 10.0.0.1 or 10.0.0.0/8, not "${entry}"`,
+      ],
+    ),
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -112,6 +112,7 @@ describe('the demo pile switch', () => {
   it.each([
     ['a foreign Origin', { origin: 'https://evil.example' }],
     ['a look-alike Origin', { origin: 'http://127.0.0.1.evil.example' }],
+    ['a foreign Origin the Host names', { host: 'evil.example', origin: 'http://evil.example' }],
     ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
     ['a same-site fetch from another port', { 'sec-fetch-site': 'same-site' }],
   ])('refuses %s, even with the token', async (_case, headers) => {

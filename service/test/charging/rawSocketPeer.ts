@@ -96,14 +96,17 @@ function openingHandshake(
   key: string,
   headers: Record<string, string>,
 ): string {
+  const fields: Record<string, string> = {
+    Host: new URL(service.origin).host,
+    Upgrade: 'websocket',
+    Connection: 'Upgrade',
+    'Sec-WebSocket-Key': key,
+    'Sec-WebSocket-Version': '13',
+    ...headers,
+  };
   const lines = [
     `GET /websocket/message?token=${encodeURIComponent(token)} HTTP/1.1`,
-    `Host: ${new URL(service.origin).host}`,
-    'Upgrade: websocket',
-    'Connection: Upgrade',
-    `Sec-WebSocket-Key: ${key}`,
-    'Sec-WebSocket-Version: 13',
-    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ...Object.entries(fields).map(([name, value]) => `${name}: ${value}`),
   ];
   return `${lines.join('\r\n')}\r\n\r\n`;
 }
@@ -122,8 +125,9 @@ export function resetDuringHandshake(service: TestService, token: string): Promi
 }
 
 /**
- * A socket client built on a bare TCP connection: it sends the opening handshake by hand and
- * then exactly the bytes a test gives it, and parses what the server sends back.
+ * A socket client built on a bare TCP connection: it sends the opening handshake by hand (with
+ * the header fields given, `Host` among them) and then exactly the bytes a test gives it, and
+ * parses what the server sends back.
  */
 export function openRawPeer(
   service: TestService,

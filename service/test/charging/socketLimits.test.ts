@@ -139,22 +139,84 @@ describe('the order socket pings', () => {
 });
 
 describe('the order socket origin check', () => {
-  it.each([
-    ['no Origin (a client outside a browser)', 101, undefined],
-    ["the service's own origin", 101, 'own'],
-    ['an origin of ALLOWED_ORIGINS', 101, 'https://app.example.com'],
-    ['a subdomain a wildcard of ALLOWED_ORIGINS names', 101, 'https://m.example.org'],
-    ['a foreign origin', 403, 'https://evil.example'],
-    ['the own host over another scheme', 403, 'https-own'],
-    ['an allowed host over another scheme', 403, 'http://app.example.com'],
-    ['a look-alike of an allowed origin', 403, 'https://app.example.com.evil.example'],
-    ['the bare domain of a wildcard', 403, 'https://example.org'],
-  ])('answers %s with %i', async (_case, status, origin) => {
-    await start({ env: { ALLOWED_ORIGINS: 'https://app.example.com, https://*.example.org' } });
+  const allowed = 'https://app.example.com, https://*.example.org';
+  const publicUrl = 'https://charge.example.com/app/, http://192.0.2.10:8080';
+  type Headers = (own: URL) => Record<string, string>;
+  const fromOrigin =
+    (origin: string | ((own: URL) => string)): Headers =>
+    (own) => ({ Origin: typeof origin === 'string' ? origin : origin(own) });
+
+  it.each<[string, number, string | undefined, Headers]>([
+    ['no Origin (a client outside a browser)', 101, undefined, () => ({})],
+    ['no Origin, with a foreign Host', 101, undefined, () => ({ Host: 'evil.example' })],
+    ["the service's own origin", 101, undefined, fromOrigin((own) => own.origin)],
+    [
+      'localhost at the listening port',
+      101,
+      undefined,
+      fromOrigin((own) => `http://localhost:${own.port}`),
+    ],
+    ['an origin of ALLOWED_ORIGINS', 101, undefined, fromOrigin('https://app.example.com')],
+    [
+      'a subdomain a wildcard of ALLOWED_ORIGINS names',
+      101,
+      undefined,
+      fromOrigin('https://m.example.org'),
+    ],
+    ['a foreign origin', 403, undefined, fromOrigin('https://evil.example')],
+    [
+      'a foreign origin the Host names',
+      403,
+      undefined,
+      () => ({ Host: 'evil.example', Origin: 'http://evil.example' }),
+    ],
+    [
+      'a foreign name for the listening port, which the Host repeats',
+      403,
+      undefined,
+      (own) => ({ Host: `evil.example:${own.port}`, Origin: `http://evil.example:${own.port}` }),
+    ],
+    [
+      'the own host over another scheme',
+      403,
+      undefined,
+      fromOrigin((own) => `https://${own.host}`),
+    ],
+    ['an allowed host over another scheme', 403, undefined, fromOrigin('http://app.example.com')],
+    [
+      'a look-alike of an allowed origin',
+      403,
+      undefined,
+      fromOrigin('https://app.example.com.evil.example'),
+    ],
+    ['the bare domain of a wildcard', 403, undefined, fromOrigin('https://example.org')],
+    ['an origin of PUBLIC_URL', 101, publicUrl, fromOrigin('https://charge.example.com')],
+    ['the second origin of PUBLIC_URL', 101, publicUrl, fromOrigin('http://192.0.2.10:8080')],
+    [
+      'an origin of ALLOWED_ORIGINS beside PUBLIC_URL',
+      101,
+      publicUrl,
+      fromOrigin('https://app.example.com'),
+    ],
+    [
+      'the listening address once PUBLIC_URL names others',
+      403,
+      publicUrl,
+      fromOrigin((own) => own.origin),
+    ],
+    [
+      'a PUBLIC_URL host at another port',
+      403,
+      publicUrl,
+      fromOrigin('https://charge.example.com:8443'),
+    ],
+  ])('answers %s with %i', async (_case, status, publicUrlSetting, headers) => {
+    await start({
+      env: { ALLOWED_ORIGINS: allowed, ...(publicUrlSetting && { PUBLIC_URL: publicUrlSetting }) },
+    });
     const token = await service.login(phoneOf(0));
-    const own = service.origin;
-    const header =
-      origin === 'own' ? own : origin === 'https-own' ? own.replace('http:', 'https:') : origin;
-    expect(await openSilent(token, header === undefined ? {} : { origin: header })).toBe(status);
+    const peer = await openRawPeer(service, token, headers(new URL(service.origin)));
+    peer.destroy();
+    expect(peer.status).toBe(status);
   });
 });

@@ -191,6 +191,16 @@ describe('a change the desk refuses', () => {
       '已拒绝来自其他网站的提交',
     ],
     [
+      'from another origin that the Host header names',
+      () =>
+        desk.post(
+          `/desk/interviews/${bookingId}/confirm`,
+          {},
+          { host: 'evil.example', origin: 'http://evil.example' },
+        ),
+      '已拒绝来自其他网站的提交',
+    ],
+    [
       'marked cross-site by the browser',
       () =>
         desk.post(`/desk/interviews/${bookingId}/confirm`, {}, { 'sec-fetch-site': 'cross-site' }),

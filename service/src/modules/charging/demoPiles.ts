@@ -5,6 +5,7 @@ import { readBody } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
 import { escapeHtml, htmlPage } from '../../http/html.js';
 import { demoChargingCards } from '../chargingCards/index.js';
+import type { OriginCheck } from '../../http/origin.js';
 import type { CardTap } from './cardTap.js';
 import type { ChargeDesk } from './chargeDesk.js';
 import { createDemoSwitchGuard, demoTokenHeader } from './demoSwitchGuard.js';
@@ -16,8 +17,13 @@ const unknownPile = { error: '未找到该充电桩' };
  * The testers' page of every pile with its QR code, the switch that makes a pile faulty or
  * mends it, and a charging card tap on a free pile.
  */
-export function demoPileRoutes(app: FastifyInstance, desk: ChargeDesk, tap: CardTap): void {
-  const guard = createDemoSwitchGuard();
+export function demoPileRoutes(
+  app: FastifyInstance,
+  desk: ChargeDesk,
+  tap: CardTap,
+  isOwnOrigin: OriginCheck,
+): void {
+  const guard = createDemoSwitchGuard(isOwnOrigin);
   const tapForm = (code: string) => `
   <form class="tap" data-tap="${code}">
     <input name="card" list="demo-charging-cards" placeholder="选择或输入电卡号" autocomplete="off" aria-label="电卡号">

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { onRequestAsyncHookHandler } from 'fastify';
-import { isTrustedOrigin } from '../../http/origin.js';
+import type { OriginCheck } from '../../http/origin.js';
 
 export const demoTokenHeader = 'x-demo-token';
 
@@ -13,16 +13,13 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
  * page carries a token made at each start of the service, and sends it from its own origin as a
  * JSON request, which no cross-site form or simple request can imitate.
  */
-export function createDemoSwitchGuard() {
+export function createDemoSwitchGuard(isOwnOrigin: OriginCheck) {
   const token = randomBytes(32).toString('base64url');
   const expected = digest(token);
 
   const refuse: onRequestAsyncHookHandler = async (request, reply) => {
     const fetchSite = request.headers['sec-fetch-site'];
-    if (
-      !isTrustedOrigin(request.raw, []) ||
-      (fetchSite !== undefined && fetchSite !== 'same-origin')
-    ) {
+    if (!isOwnOrigin(request.raw) || (fetchSite !== undefined && fetchSite !== 'same-origin')) {
       return reply.code(403).send(notFromThePage);
     }
     if (request.headers['content-type']?.split(';')[0]?.trim() !== 'application/json') {

@@ -1,3 +1,5 @@
+import { clientAddress, createProxyTrust } from '../../http/clientAddress.js';
+import { createOriginCheck } from '../../http/origin.js';
 import { perService, type ServiceModule } from '../../module.js';
 import { createOrderRepository } from '../orders/index.js';
 import { createCardTap } from './cardTap.js';
@@ -21,16 +23,19 @@ export const chargingModule: ServiceModule = {
   routes: (api, context) => chargingRoutes(api, context, deskOf(context)),
   rootRoutes(app, context) {
     const desk = deskOf(context);
+    const { config } = context;
     const orders = createOrderRepository(context.db);
+    const trustedProxy = createProxyTrust(config.trustProxy);
     const socket = attachOrderSocket(app.server, {
       simulator: desk.simulator,
       userOfToken: context.auth.userOfToken,
       ownerOf: (orderId) => orders.byId(orderId)?.user_id,
-      limits: context.config.socketLimits,
-      allowedOrigins: context.config.allowedOrigins,
+      limits: config.socketLimits,
+      isAllowedOrigin: createOriginCheck(config, config.allowedOrigins),
+      clientAddress: (request) => clientAddress(request, trustedProxy),
     });
-    if (context.config.demo.enabled) {
-      demoPileRoutes(app, desk, createCardTap(context.db, desk));
+    if (config.demo.enabled) {
+      demoPileRoutes(app, desk, createCardTap(context.db, desk), createOriginCheck(config));
     }
     desk.simulator.start();
     app.addHook('preClose', async () => {

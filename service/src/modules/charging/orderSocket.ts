@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { isTrustedOrigin } from '../../http/origin.js';
+import type { OriginCheck } from '../../http/origin.js';
 import type { ChargeSimulator } from './simulator.js';
 import type { SocketLimits } from '../../config.js';
 import { createSocketCounter } from './socketLimits.js';
@@ -20,8 +20,10 @@ export interface OrderSocketDependencies {
   /** The owner of an order; undefined when there is no such order. */
   ownerOf(orderId: number): number | undefined;
   limits: SocketLimits;
-  /** Origins besides the service's own whose pages may open the socket. */
-  allowedOrigins: readonly string[];
+  /** Whether the page that opens the socket may; the service's own and the allowed ones. */
+  isAllowedOrigin: OriginCheck;
+  /** The caller's address, counted against the sockets an address may hold. */
+  clientAddress(request: IncomingMessage): string;
 }
 
 const refusal = (status: string) =>
@@ -96,7 +98,7 @@ export function attachOrderSocket(server: Server, deps: OrderSocketDependencies)
       stream.destroy();
       return;
     }
-    if (!isTrustedOrigin(request, deps.allowedOrigins)) {
+    if (!deps.isAllowedOrigin(request)) {
       stream.end(refusal('403 Forbidden'));
       return;
     }
@@ -106,7 +108,7 @@ export function attachOrderSocket(server: Server, deps: OrderSocketDependencies)
       stream.end(refusal('401 Unauthorized'));
       return;
     }
-    const release = counter.admit(userId, request.socket.remoteAddress ?? '');
+    const release = counter.admit(userId, deps.clientAddress(request));
     if (!release) {
       stream.end(refusal('429 Too Many Requests'));
       return;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isTrustedOrigin } from '../../http/origin.js';
+import type { OriginCheck } from '../../http/origin.js';
 
 export const sessionCookie = 'desk_session';
 
@@ -40,10 +40,10 @@ export function cookieValue(request: FastifyRequest, name: string): string | und
  * browser's Sec-Fetch-Site decides alone: under the service's no-referrer policy the same
  * browser sends "Origin: null" with its own forms. Without it, the Origin must be ours.
  */
-export function isSameOriginPost(request: FastifyRequest): boolean {
+export function isSameOriginPost(request: FastifyRequest, isOwnOrigin: OriginCheck): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined) return site === 'same-origin';
-  return isTrustedOrigin(request.raw, []);
+  return isOwnOrigin(request.raw);
 }
 
 export function setSessionCookie(

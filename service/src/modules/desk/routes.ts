@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { limitedText, readId } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
+import { createOriginCheck } from '../../http/origin.js';
 import type { ServiceContext } from '../../module.js';
 import { interviewsOf } from '../interviews/index.js';
 import { invoicesOf } from '../invoices/index.js';
@@ -59,6 +60,7 @@ function deskScope(context: ServiceContext, password: string) {
       audit,
     };
     const changeSessions = new WeakMap<FastifyRequest, DeskSession>();
+    const isOwnOrigin = createOriginCheck(context.config);
     const sessionOf = (request: FastifyRequest) =>
       sessions.find(cookieValue(request, sessionCookie));
 
@@ -67,7 +69,8 @@ function deskScope(context: ServiceContext, password: string) {
     // Every change needs a same-origin post and, but for the login, the session's form token.
     desk.addHook('preHandler', async (request, reply) => {
       if (request.method !== 'POST') return;
-      if (!isSameOriginPost(request)) return plain(reply, 403, '已拒绝来自其他网站的提交');
+      if (!isSameOriginPost(request, isOwnOrigin))
+        return plain(reply, 403, '已拒绝来自其他网站的提交');
       if (request.routeOptions.url === '/desk/login') return;
       const session = sessionOf(request);
       if (!session) return plain(reply, 403, '请先登录运营后台');
