@@ -39,6 +39,8 @@ export interface SendOptions {
   body?: string | Buffer | object;
   /** Sent as `Authorization: Bearer <token>`. */
   token?: string;
+  /** The loopback address the request leaves from (127.0.0.2 is another client). */
+  localAddress?: string;
 }
 
 /** One HTTP request, with the path exactly as given (no normalisation of `..` or encoding). */
@@ -60,7 +62,9 @@ export function sendRequest(
 
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const request = httpRequest({ hostname, port, method, path, headers }, (response) => {
+    const { localAddress } = options;
+    const target = { hostname, port, method, path, headers, localAddress };
+    const request = httpRequest(target, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {

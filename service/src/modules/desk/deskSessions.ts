@@ -6,6 +6,8 @@ export const sessionHours = 8;
 const sessionMs = sessionHours * 3_600_000;
 const lockWindowMs = 15 * 60_000;
 const maxFailures = 5;
+/** How long a wrong password waits for its answer, so that one address guesses slowly. */
+export const wrongPasswordDelayMs = 1000;
 
 const hash = (id: string) => createHash('sha256').update(id).digest('hex');
 const randomText = () => randomBytes(32).toString('base64url');
@@ -15,9 +17,13 @@ export interface DeskSession {
   formToken: string;
 }
 
-export type LoginResult = { ok: true; sessionId: string } | { ok: false; message: string };
+export type LoginResult =
+  { ok: true; sessionId: string } | { ok: false; message: string; wrongPassword: boolean };
 
-/** Operator sessions and the lock after wrong passwords, both in the database. */
+/**
+ * Operator sessions and the lock after wrong passwords, both in the database. Wrong passwords
+ * lock the address they came from, never the desk: anyone can post to the login.
+ */
 export function createDeskSessions(db: Database, now: () => Date) {
   const insert = db.prepare(
     'INSERT INTO desk_sessions (id_hash, form_token, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -28,39 +34,48 @@ export function createDeskSessions(db: Database, now: () => Date) {
   const end = db.prepare('DELETE FROM desk_sessions WHERE id_hash = ?');
   const pruneSessions = db.prepare('DELETE FROM desk_sessions WHERE expires_at <= ?');
   const lastFailure = db
-    .prepare<[], number | null>('SELECT max(at) FROM desk_login_failures')
+    .prepare<[string], number | null>('SELECT max(at) FROM desk_login_failures WHERE address = ?')
     .pluck();
   const failuresUpTo = db
-    .prepare<[number, number], number>(
-      'SELECT count(*) FROM desk_login_failures WHERE at > ? AND at <= ?',
+    .prepare<[string, number, number], number>(
+      'SELECT count(*) FROM desk_login_failures WHERE address = ? AND at > ? AND at <= ?',
     )
     .pluck();
-  const addFailure = db.prepare<[number]>('INSERT INTO desk_login_failures (at) VALUES (?)');
+  const addFailure = db.prepare<[string, number]>(
+    'INSERT INTO desk_login_failures (address, at) VALUES (?, ?)',
+  );
   const pruneFailures = db.prepare('DELETE FROM desk_login_failures WHERE at <= ?');
-  const clearFailures = db.prepare('DELETE FROM desk_login_failures');
+  const clearFailures = db.prepare('DELETE FROM desk_login_failures WHERE address = ?');
 
-  /** The end of the lock that five wrong passwords within 15 minutes set; undefined when open. */
-  const lockedUntil = (at: number) => {
-    const latest = lastFailure.get();
+  /**
+   * The end of the lock that five wrong passwords from the address within 15 minutes set;
+   * undefined when open.
+   */
+  const lockedUntil = (address: string, at: number) => {
+    const latest = lastFailure.get(address);
     if (latest === null || latest === undefined || latest <= at - lockWindowMs) return undefined;
-    const recent = failuresUpTo.get(latest - lockWindowMs, latest) ?? 0;
+    const recent = failuresUpTo.get(address, latest - lockWindowMs, latest) ?? 0;
     return recent >= maxFailures ? latest + lockWindowMs : undefined;
   };
 
-  /** Counts the try as wrong before the check runs; a right password clears the count. */
-  const attempt = db.transaction((check: () => boolean): LoginResult => {
+  /**
+   * Counts the try from the address as wrong before the check runs; a right password clears
+   * that address's count.
+   */
+  const attempt = db.transaction((address: string, check: () => boolean): LoginResult => {
     const at = now().getTime();
-    const until = lockedUntil(at);
+    const until = lockedUntil(address, at);
     if (until !== undefined) {
       return {
         ok: false,
         message: `密码错误次数过多，后台已锁定至 ${formatBeijingTime(until)}（北京时间）`,
+        wrongPassword: false,
       };
     }
     pruneFailures.run(at - 2 * lockWindowMs);
-    addFailure.run(at);
-    if (!check()) return { ok: false, message: '密码错误' };
-    clearFailures.run();
+    addFailure.run(address, at);
+    if (!check()) return { ok: false, message: '密码错误', wrongPassword: true };
+    clearFailures.run(address);
     pruneSessions.run(at);
     const sessionId = randomText();
     insert.run(hash(sessionId), randomText(), at, at + sessionMs);

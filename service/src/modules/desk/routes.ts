@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { limitedText, readId } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
@@ -26,7 +27,12 @@ import {
   type Form,
 } from './deskRequest.js';
 import { sectionRenderers, type DeskSources } from './deskSections.js';
-import { createDeskSessions, sessionHours, type DeskSession } from './deskSessions.js';
+import {
+  createDeskSessions,
+  sessionHours,
+  wrongPasswordDelayMs,
+  type DeskSession,
+} from './deskSessions.js';
 
 const html = (reply: FastifyReply, status: number, page: string) =>
   reply.code(status).type('text/html; charset=utf-8').send(page);
@@ -111,8 +117,11 @@ function deskScope(context: ServiceContext, password: string) {
 
     desk.post('/login', async (request, reply) => {
       const given = formOf(request).password ?? '';
-      const result = sessions.attempt(() => sameSecret(password, given));
-      if (!result.ok) return html(reply, 401, loginPage(result.message));
+      const result = sessions.attempt(request.ip, () => sameSecret(password, given));
+      if (!result.ok) {
+        if (result.wrongPassword) await delay(wrongPasswordDelayMs);
+        return html(reply, 401, loginPage(result.message));
+      }
       audit.record('登录', '运营后台');
       setSessionCookie(request, reply, result.sessionId, sessionHours * 3600);
       return reply.redirect('/desk/invoices', 303);

@@ -29,4 +29,13 @@ export const deskMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'desk/002-failures-by-address',
+    sql: `
+      -- Wrong passwords are counted per client address, so that a stranger's tries lock out
+      -- only the stranger; the tries counted before hold the empty address.
+      ALTER TABLE desk_login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX desk_login_failures_by_address ON desk_login_failures (address, at);
+    `,
+  },
 ];
