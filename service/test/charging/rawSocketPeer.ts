@@ -126,13 +126,14 @@ export function resetDuringHandshake(service: TestService, token: string): Promi
 
 /**
  * A socket client built on a bare TCP connection: it sends the opening handshake by hand (with
- * the header fields given, `Host` among them) and then exactly the bytes a test gives it, and
+ * the header fields given, `Host` among them; from the loopback address given) and then exactly the bytes a test gives it, and
  * parses what the server sends back.
  */
 export function openRawPeer(
   service: TestService,
   token: string,
   headers: Record<string, string> = {},
+  localAddress?: string,
 ): Promise<RawPeer> {
   const { hostname, port } = new URL(service.origin);
   const key = randomBytes(16).toString('base64');
@@ -141,7 +142,7 @@ export function openRawPeer(
     .digest('base64');
 
   return new Promise((resolve, reject) => {
-    const socket: Socket = connect(Number(port), hostname);
+    const socket: Socket = connect({ port: Number(port), host: hostname, localAddress });
     const frames: ServerFrame[] = [];
     const waiting: {
       opcode: number;
