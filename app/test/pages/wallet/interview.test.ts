@@ -394,7 +394,7 @@ describe('the booking time', () => {
     expect(minutes!.at(-1)).toBe('10分');
   });
 
-  it('opens at the new earliest time once the clock has passed the last pick', async () => {
+  it('opens at its earliest time once the clock has passed the last pick', async () => {
     const screen = openBookings();
     await flushPromises();
     await screen.openPopup();
