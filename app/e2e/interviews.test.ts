@@ -45,15 +45,17 @@ const bookingCard = (page: Page, contact: string) =>
 
 const cardValue = (card: Locator, label: string) => rowValue(card, '.interview__row', label, 'dd');
 
-/** In the pop-up: opens the time picker, picks a year, keeps the rest and confirms both tabs. */
-async function pickYear(page: Page, year: number) {
+/** In the pop-up: opens the time picker and confirms both tabs as they opened. */
+async function pickAsOpened(page: Page) {
   await bookingPopup(page).locator('.interview__time').click();
   const picker = page.locator('.van-picker-group').filter({ visible: true });
-  await picker.locator('.van-picker-column__item').getByText(`${year}年`, { exact: true }).click();
   await picker.getByRole('button', { name: '下一步', exact: true }).click();
   await picker.getByRole('button', { name: '确认', exact: true }).click();
   await picker.waitFor({ state: 'hidden' });
 }
+
+/** The time the picker opens at: the next whole minute after the phone's clock. */
+const firstOffered = (phoneNow: Date) => bookingTimeText(new Date(phoneNow.getTime() + 60_000));
 
 describe('an interview booking', () => {
   it('is booked on the phone, confirmed on the desk and cancelled; another is refused there', async () => {
@@ -73,17 +75,8 @@ describe('an interview booking', () => {
     expect(await field.inputValue()).toBe('');
     await field.fill(contact);
 
-    const year = Number(bookingTimeText(shownNow).slice(0, 4));
-    await pickYear(page, year - 1);
-    const pastTime = `${year - 1}${bookingTimeText(shownNow).slice(4)}`;
-    expect(await popup.locator('.interview__time').innerText()).toBe(pastTime);
-    await popup.getByRole('button', { name: '确定', exact: true }).click();
-    await toast(page, '预约时间须在未来30天内').waitFor();
-    expect(await popup.isVisible()).toBe(true);
-    expect(await bookingsOf(client, 0)).toEqual([]);
-
-    await pickYear(page, year);
-    const time = bookingTimeText(shownNow);
+    await pickAsOpened(page);
+    const time = firstOffered(shownNow);
     expect(await popup.locator('.interview__time').innerText()).toBe(time);
     await popup.getByRole('button', { name: '确定', exact: true }).click();
     await popup.waitFor({ state: 'hidden' });
@@ -163,5 +156,21 @@ describe('a booking the service does not take as sent', () => {
     });
     expect(answer.code).toBe(200);
     expect(await bookingsOf(client, 3)).toEqual([{ ...booked, state: 3 }]);
+  });
+
+  it('refuses with its message a time the picker offered on a phone 33 days ahead', async () => {
+    const { page, client } = await newDriver();
+    const shownNow = new Date(Date.now() + 33 * dayMs);
+    await page.clock.setFixedTime(shownNow);
+    await openScreen(page, app.service.origin, interviewPath);
+    await topScreen(page).getByRole('button', { name: '面签预约', exact: true }).click();
+    const popup = bookingPopup(page);
+    await popup.getByPlaceholder('请输入联系方式').fill('13912345678');
+    await pickAsOpened(page);
+    expect(await popup.locator('.interview__time').innerText()).toBe(firstOffered(shownNow));
+    await popup.getByRole('button', { name: '确定', exact: true }).click();
+    await toast(page, '预约时间须在未来30天内').waitFor();
+    expect(await popup.isVisible()).toBe(true);
+    expect(await bookingsOf(client, 0)).toEqual([]);
   });
 });

@@ -18,3 +18,8 @@ export function beijingMonth(atMs: number): { startMs: number; endMs: number } {
     Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + offset, 1) - BEIJING_OFFSET_MS;
   return { startMs: monthStart(0), endMs: monthStart(1) };
 }
+
+/** The first moment of the Beijing calendar day around a moment. */
+export function beijingDayStart(atMs: number): number {
+  return atMs - beijingMsOfDay(atMs);
+}

@@ -8,7 +8,7 @@ import {
   type Driver,
 } from '../charging/chargeFixtures.js';
 import { startService, type TestService } from '../helpers.js';
-import { confirmPayment } from '../payment/sandboxFixtures.js';
+import { confirmPayment, rechargeThroughAlipay } from '../payment/sandboxFixtures.js';
 
 let service: TestService;
 let me: Driver;
@@ -90,5 +90,13 @@ describe("a member's service fee", () => {
     expect(service.query('SELECT balance_cents FROM users WHERE id = ?', me.userId)).toEqual([
       { balance_cents: before.balance_cents - member.amounts.reality_cents },
     ]);
+  });
+
+  it("is reduced to the share of the level the driver's top-ups qualify for", async () => {
+    await rechargeThroughAlipay(service, me.token, '1000');
+    const { amounts } = await fullCharge(0);
+    const fee = amounts.service_fee_cents;
+    expect(fee).toBeGreaterThan(0);
+    expect(amounts.service_fee_reduction_cents).toBe(fee - Math.round((fee * 90) / 100));
   });
 });

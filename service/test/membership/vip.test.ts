@@ -1,10 +1,11 @@
-import type { UserInfo, VipLevel, VipPackage } from '@ampiro/contract';
+import type { VipLevel } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unknownPackage } from '../../src/modules/payment/vipPurchase.js';
 import { paymentMessages } from '../../src/modules/payment/orderPayment.js';
 import { driver, unpaidOrder, type Driver } from '../charging/chargeFixtures.js';
 import { startService, type TestService } from '../helpers.js';
 import { confirmPayment } from '../payment/sandboxFixtures.js';
+import { memberClient } from './memberFixtures.js';
 
 const DAY = 86_400_000;
 
@@ -17,21 +18,12 @@ beforeEach(async () => {
 });
 afterEach(() => service.stop());
 
-const packages = async () =>
-  (await service.get<VipPackage[]>('/appManager/getVipList', { token: me.token })).data!;
-const userInfo = async (who = me) =>
-  (await service.get<UserInfo>('/appManager/userAndOrganizationInfo', { token: who.token })).data!;
-const vipOrderString = async (dictDataId: number | string, who = me) => {
-  const answer = await service.post(
-    '/appManager/zfbVipPayment',
-    { dictDataId, source: 'app' },
-    { token: who.token },
-  );
-  expect(answer.code).toBe(200);
-  return answer.msg!;
-};
-const buy = async (dictDataId: number, who = me) =>
-  confirmPayment(service, await vipOrderString(dictDataId, who));
+const client = () => memberClient(service);
+const packages = () => client().packages(me);
+const userInfo = (who = me) => client().userInfo(who);
+const vipOrderString = (dictDataId: number | string, who = me) =>
+  client().vipOrderString(dictDataId, who);
+const buy = (dictDataId: number, who = me) => client().buy(dictDataId, who);
 
 describe('the VIP packages and levels', () => {
   it('lists each package with its id, name, price and days', async () => {
@@ -121,6 +113,57 @@ describe('buying a VIP package', () => {
       ),
     ).toEqual({ code: 500, msg: unknownPackage });
     expect(service.query("SELECT * FROM alipay_trades WHERE kind = 'vip'")).toEqual([]);
+  });
+});
+
+describe('a level bought below the one running', () => {
+  const [silver, gold, diamond] = ['白银会员月卡', '黄金会员季卡', '钻石会员年卡'];
+  /** Days after the first purchase, and the level and expiry the driver is told then. */
+  type Seen = [day: number, vipLevelName: string, vipExpirationTime: string];
+
+  it.each<[string, string[], Seen[]]>([
+    [
+      'silver after gold keeps gold to its end, then runs its own 30 days',
+      [gold, silver],
+      [
+        [0, '黄金会员', '2026-05-31 09:00:00'],
+        [89, '黄金会员', '2026-05-31 09:00:00'],
+        [90, '白银会员', '2026-06-30 09:00:00'],
+        [130, '白银会员', '2026-06-30 09:00:00'],
+      ],
+    ],
+    [
+      'diamond over gold with silver waiting starts now and keeps silver after it',
+      [gold, silver, diamond],
+      [
+        [0, '钻石会员', '2027-05-31 09:00:00'],
+        [455, '白银会员', '2027-06-30 09:00:00'],
+      ],
+    ],
+    [
+      'waiting levels run highest first',
+      [diamond, silver, gold],
+      [
+        [0, '钻石会员', '2027-03-02 09:00:00'],
+        [365, '黄金会员', '2027-05-31 09:00:00'],
+        [455, '白银会员', '2027-06-30 09:00:00'],
+      ],
+    ],
+  ])('%s', async (_case, bought, seen) => {
+    const members = memberClient(service);
+    for (const name of bought) await members.buyNamed(name, me);
+    let day = 0;
+    for (const [at, vipLevelName, vipExpirationTime] of seen) {
+      if (at > day) {
+        service.clock.advance((at - day) * DAY);
+        day = at;
+        me.token = await service.login('13800000000');
+      }
+      expect([at, await members.memberState(me)]).toEqual([
+        at,
+        { vipLevelName, vipExpirationTime },
+      ]);
+    }
   });
 });
 

@@ -11,7 +11,7 @@ const loginPath = '/pages/loginCode/loginCode';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-06-15T12:00:00'));
+  vi.setSystemTime(new Date('2026-06-15T12:00:00+08:00'));
 });
 afterEach(() => vi.useRealTimers());
 

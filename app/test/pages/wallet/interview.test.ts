@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatePicker, TimePicker } from 'vant';
 import Interview from '../../../src/pages/interview/interview.vue';
 import {
@@ -9,6 +9,7 @@ import {
   type FakePlatform,
   type ScriptedAnswer,
 } from '../../fakePlatform';
+import { onPhoneInZone } from '../../phoneZone';
 import { openListScreen } from './walletScreen';
 import type { HttpRequest } from '../../../src/platform/types';
 
@@ -16,10 +17,19 @@ const listKey = 'POST /appManager/listInterviewReservation';
 const bookKey = 'POST /appManager/addInterviewReservation';
 const cancelKey = 'POST /appManager/updateInterviewReservation';
 
+// Bookings are Beijing time; the phone is in New York, where it is still 2027-04-19.
+onPhoneInZone('America/New_York');
+const beijingNow = '2027-04-20T10:10:30+08:00';
+
 let mounted: VueWrapper | undefined;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(beijingNow));
+});
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
+  vi.useRealTimers();
 });
 
 const booking = (id: number, state: number) => ({
@@ -268,7 +278,7 @@ describe('the booking pop-up', () => {
     await screen.tap('.chip-strip__chip', '已拒绝');
     await screen.openPopup();
     await screen.type('请输入联系方式', '13800000000');
-    await screen.pick(['2020', '01', '02'], ['23', '59']);
+    await screen.pick(['2027', '05', '02'], ['23', '59']);
     return screen;
   }
 
@@ -279,7 +289,7 @@ describe('the booking pop-up', () => {
     await screen.confirm().trigger('click');
     await flushPromises();
     expect(fake.requestsTo(bookKey).map((r) => r.data)).toEqual([
-      { phone: '13800000000', reservationTime: '2020-01-02 23:59:00', state: 0 },
+      { phone: '13800000000', reservationTime: '2027-05-02 23:59:00', state: 0 },
     ]);
     expect(screen.popupOpen()).toBe(false);
     expect(screen.asked().at(-1)).toEqual({ state: 0 });
@@ -301,7 +311,7 @@ describe('the booking pop-up', () => {
     expect(fake.toastTexts()).toEqual(toasts);
     expect(screen.popupOpen()).toBe(true);
     expect(screen.contact().element.value).toBe('13800000000');
-    expect(screen.timeButton().text()).toBe('2020-01-02 23:59:00');
+    expect(screen.timeButton().text()).toBe('2027-05-02 23:59:00');
     expect(screen.confirm().attributes('disabled')).toBeUndefined();
   });
 
@@ -326,5 +336,72 @@ describe('the booking pop-up', () => {
     await screen.openPopup();
     expect(screen.contact().element.value).toBe('');
     expect(screen.timeButton().text()).toBe('选择预约时间');
+  });
+});
+
+describe('the booking time', () => {
+  const columns = (
+    screen: ReturnType<typeof openBookings>,
+    picker: typeof DatePicker | typeof TimePicker,
+  ) =>
+    screen.wrapper
+      .findComponent(picker)
+      .findAll('.van-picker-column')
+      .map((column) => column.findAll('.van-picker-column__item').map((item) => item.text()));
+  const openPicker = async () => {
+    const screen = openBookings();
+    await flushPromises();
+    await screen.openPopup();
+    await screen.timeButton().trigger('click');
+    await flushPromises();
+    return screen;
+  };
+
+  it('starts at the next whole minute of Beijing time and offers the next 30 days only', async () => {
+    const screen = await openPicker();
+    expect(screen.wrapper.findComponent(DatePicker).props('modelValue')).toEqual([
+      '2027',
+      '04',
+      '20',
+    ]);
+    expect(screen.wrapper.findComponent(TimePicker).props('modelValue')).toEqual(['10', '11']);
+    const [years, months, days] = columns(screen, DatePicker);
+    expect(years).toEqual(['2027年']);
+    expect(months).toEqual(['04月', '05月']);
+    expect(days![0]).toBe('20日');
+    const [hours, minutes] = columns(screen, TimePicker);
+    expect(hours![0]).toBe('10时');
+    expect(minutes![0]).toBe('11分');
+  });
+
+  it('books the earliest time when it is confirmed as it opened', async () => {
+    const screen = await openPicker();
+    await screen.wrapper.find('.van-picker__confirm').trigger('click');
+    await flushPromises();
+    await screen.wrapper.find('.van-picker__confirm').trigger('click');
+    await flushPromises();
+    expect(screen.timeButton().text()).toBe('2027-04-20 10:11:00');
+  });
+
+  it('ends on the last whole minute 30 days ahead', async () => {
+    const screen = await openPicker();
+    screen.wrapper.findComponent(DatePicker).vm.$emit('update:modelValue', ['2027', '05', '20']);
+    screen.wrapper.findComponent(TimePicker).vm.$emit('update:modelValue', ['10', '00']);
+    await flushPromises();
+    expect(columns(screen, DatePicker)[2]!.at(-1)).toBe('20日');
+    const [hours, minutes] = columns(screen, TimePicker);
+    expect(hours!.at(-1)).toBe('10时');
+    expect(minutes!.at(-1)).toBe('10分');
+  });
+
+  it('opens at its earliest time once the clock has passed the last pick', async () => {
+    const screen = openBookings();
+    await flushPromises();
+    await screen.openPopup();
+    await screen.pick(['2027', '04', '20'], ['10', '30']);
+    vi.setSystemTime(new Date('2027-04-20T11:00:30+08:00'));
+    await screen.timeButton().trigger('click');
+    await flushPromises();
+    expect(screen.wrapper.findComponent(TimePicker).props('modelValue')).toEqual(['11', '01']);
   });
 });

@@ -31,7 +31,7 @@ export async function accountRoutes(api: FastifyInstance, context: ServiceContex
       toUserInfo(user, {
         organizationName: organizations.nameOf(user.organizationId) ?? '',
         couponNumber: coupons.countUsable(user.id, now().getTime()),
-        membership: memberships.stateOf(user.id),
+        membership: memberships.stateOf(user.id, now().getTime()),
         integral: points(user.id),
       }),
     );

@@ -5,7 +5,8 @@ export const membershipMigrations: Migration[] = [
     id: 'membership/001-levels-packages-memberships',
     sql: `
       -- A member level: the stored value that qualifies for it and the share of the service fee
-      -- its members pay, in per cent (85: 85 % of the fee is paid).
+      -- its members pay, in per cent (85: 85 % of the fee is paid). A higher position is a
+      -- higher level.
       CREATE TABLE vip_levels (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL UNIQUE,
@@ -31,6 +32,22 @@ export const membershipMigrations: Migration[] = [
         expires_at INTEGER NOT NULL,
         updated_at INTEGER NOT NULL
       );
+    `,
+  },
+  {
+    id: 'membership/002-queued-levels',
+    sql: `
+      -- A bought level below the one running waits here for its turn: it runs for duration_ms
+      -- from the end of the levels before it, the highest first, in the order bought among
+      -- equals. memberships holds the level running.
+      CREATE TABLE membership_queue (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        level_id INTEGER NOT NULL REFERENCES vip_levels (id),
+        duration_ms INTEGER NOT NULL CHECK (duration_ms > 0),
+        queued_at INTEGER NOT NULL
+      );
+      CREATE INDEX membership_queue_by_user ON membership_queue (user_id, id);
     `,
   },
 ];

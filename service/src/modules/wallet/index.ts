@@ -5,6 +5,7 @@ import { seedWallet, walletMigrations } from './schema.js';
 export { createBalanceLedger, MovementSource } from './balance.js';
 export { createCouponRepository } from './couponRepository.js';
 export { payWithCoupon } from './couponRules.js';
+export { createTopUpHistory, type TopUp } from './topUps.js';
 export { demoCardRoutes, type DemoChargingCardSection } from './demoCardPage.js';
 export { createWrongTries, tooManyWrongTries } from './wrongTries.js';
 
