@@ -594,7 +594,7 @@ describe('the order in the address', () => {
       const running = fake.hold(runningKey);
       const vehicleList = fake.hold(vehiclesKey);
       const screen = await openCharging(query, { fake });
-      const answers = {
+      const answers: Record<string, () => void> = {
         [runningKey]: () =>
           running.resolve({
             code: 200,
