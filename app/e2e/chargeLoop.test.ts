@@ -400,18 +400,20 @@ describe('the charge loop on the real service', () => {
     expect(await detail(screen, '计费单价').textContent()).toBe(
       `${Number((info.electricCharge! + info.serviceCharge!).toFixed(4))}元/度`,
     );
-    expect(words(await screen.locator('.charging__vehicle').textContent())).toBe('充电车辆:——');
+    // The middle button hands over the pile alone; the charge is for the default vehicle.
+    const chargedVehicle = screen.locator('.charging__vehicle');
+    await expect
+      .poll(async () => words(await chargedVehicle.textContent()))
+      .toBe(`充电车辆:${plate}`);
     await screen.getByRole('button', { name: '选择车辆' }).click();
     const chooser = screen.getByRole('dialog').filter({ hasText: '选择车辆' });
-    await chooser
+    const choice = chooser
       .getByRole('listitem')
       .filter({ hasText: plate })
-      .getByRole('button', { name: '选择', exact: true })
-      .click();
+      .getByRole('button', { name: '选择', exact: true });
+    expect(await choice.getAttribute('aria-pressed')).toBe('true');
+    await choice.click();
     await chooser.waitFor({ state: 'hidden' });
-    expect(words(await screen.locator('.charging__vehicle').textContent())).toBe(
-      `充电车辆:${plate}`,
-    );
 
     const first = await charge(driver, screen, String(vehicle!.id));
     expect(await first.amount('车牌号').textContent()).toBe(plate);
@@ -424,9 +426,11 @@ describe('the charge loop on the real service', () => {
     await tabButton(page, '首页').click();
     await page.waitForURL(atPath(homePath));
     screen = await scanThePile(page);
-    expect(words(await screen.locator('.charging__vehicle').textContent())).toBe('充电车辆:——');
-    const second = await charge(driver, screen, '0');
-    expect(await second.amount('车牌号').textContent()).toBe('——');
+    await expect
+      .poll(async () => words(await screen.locator('.charging__vehicle').textContent()))
+      .toBe(`充电车辆:${plate}`);
+    const second = await charge(driver, screen, String(vehicle!.id));
+    expect(await second.amount('车牌号').textContent()).toBe(plate);
     await payWithAlipay(driver, second);
   });
 });

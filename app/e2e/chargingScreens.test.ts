@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PileState, type OrderDetail } from '@ampiro/contract';
+import { OrderStatus, PileState, type OrderDetail } from '@ampiro/contract';
 import { phoneContextOptions } from './harness/phone';
 import { demoPiles, serviceClient, type ServiceClient } from './harness/serviceClient';
 import { useAppUnderTest } from './harness/useAppUnderTest';
@@ -122,6 +122,43 @@ describe('the charging screen', () => {
       source: '',
     });
     expect(paid.code, paid.msg).toBe(200);
+  });
+
+  it('opened again after its charge ended, leads to the payment, and once paid to the order', async () => {
+    const { page, client } = await logIn();
+    const pile = await freePile();
+    const started = await client.get<unknown>(`/appManager/startPile/${pile.code}/0/2`);
+    expect(started.code, started.msg).toBe(200);
+    const { orderId } = started as unknown as { orderId: number };
+    // Opened with the pile alone, the screen follows the charge and keeps it in the address.
+    await page.goto(`${app.service.origin}${chargingPath(pile.code)}`);
+    const addressWithOrder = `${chargingPath(pile.code)}&orderID=${orderId}&carId=&car=`;
+    await page.waitForURL(atPath(addressWithOrder));
+    await topScreen(page).getByRole('button', { name: '充电中,结束充电', exact: true }).waitFor();
+
+    // The charge ends while the driver is elsewhere; the bookmarked address is opened later.
+    await page.goto(`${app.service.origin}${homePath}`);
+    await topScreen(page).getByRole('heading', { name: 'Ampiro' }).waitFor();
+    const order = await stopCharge(client, pile.code, orderId);
+    expect(order.orderStatus).toBe(OrderStatus.unpaid);
+    await page.goto(`${app.service.origin}${addressWithOrder}`);
+    await page.waitForURL(atPath(unpaidPath(orderId)));
+    await topScreen(page).getByText('应付金额', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('该充电桩上没有您正在进行的充电').count()).toBe(0);
+    expect(calls(`/appManager/endCharging/`)).toHaveLength(0);
+    // Back leads past the ended charge, to where the driver came from.
+    await page.goBack();
+    await page.waitForURL(atPath(homePath));
+
+    const paid = await client.post('/appManager/accountPayment', {
+      id: orderId,
+      userCouponId: '',
+      source: '',
+    });
+    expect(paid.code, paid.msg).toBe(200);
+    await page.goto(`${app.service.origin}${addressWithOrder}`);
+    await page.waitForURL(atPath(`/pages/orderDetail/orderDetail?id=${orderId}`));
+    await topScreen(page).getByRole('heading', { name: '订单详情' }).waitFor();
   });
 
   it('draws the close icon of the vehicle chooser on the screen, and it closes the chooser', async () => {

@@ -26,13 +26,15 @@ import { createFakePlatform, testConfig, type FakePlatform } from './fakePlatfor
 export function createRecordingNavigator() {
   const stack: ScreenEntry[] = [];
   let nextKey = 1;
+  const entryOf = (url: string): ScreenEntry => {
+    const { path, query } = parseScreenUrl(url);
+    const route: RouteRecord = { path, title: null, component: () => Promise.reject() };
+    return { key: nextKey++, route, query, url };
+  };
   return {
     stack,
-    push: vi.fn<(url: string) => void>((url) => {
-      const { path, query } = parseScreenUrl(url);
-      const route: RouteRecord = { path, title: null, component: () => Promise.reject() };
-      stack.push({ key: nextKey++, route, query, url });
-    }),
+    push: vi.fn<(url: string) => void>((url) => void stack.push(entryOf(url))),
+    redirect: vi.fn<(url: string) => void>((url) => void stack.splice(-1, 1, entryOf(url))),
     switchTab: vi.fn<(path: string) => void>(),
     relaunch: vi.fn<(url: string) => void>(),
     back: vi.fn<(delta?: number) => void>((delta = 1) => void stack.splice(-delta)),

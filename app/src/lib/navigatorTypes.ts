@@ -30,6 +30,11 @@ export interface Navigator {
   readonly stack: readonly ScreenEntry[];
   /** Opens a screen above the current one; `url` is a route path with an optional query. */
   push(url: string): void;
+  /**
+   * Closes the top screen and opens `url` in its place, so that back leads past both; below a
+   * tab nothing is closed.
+   */
+  redirect(url: string): void;
   /** Shows a tab and closes every non-tab screen. */
   switchTab(path: string): void;
   /** Closes everything and opens one screen. */

@@ -58,6 +58,13 @@ export function createHistoryMirror({
       entries[same]!.key === target[same]!.key
     )
       same++;
+    // A screen opened in the top one's place takes over its entry instead of adding one.
+    if (same > 0 && same === target.length - 1 && entries.length === target.length) {
+      const top = target[same]!;
+      history.replace(top.url, top.key);
+      entries[same] = { url: top.url, key: top.key };
+      return;
+    }
     // The first entry is reused rather than left behind, so back from the bottom leaves the app.
     const keep = Math.max(same, Math.min(entries.length, 1));
     if (entries.length > keep) return goBackTo(keep);

@@ -220,6 +220,17 @@ export function createNavigator({
     change('push', () => stack.push(create(route, address.url)));
   }
 
+  function redirect(url: string) {
+    const address = parseScreenUrl(url);
+    const route = routeOf(address.path);
+    if (route.tab) return switchTab(route.path);
+    change('replace', () => {
+      const top = stack.at(-1);
+      if (top && !top.route.tab) close(stack.pop()!);
+      stack.push(create(route, address.url));
+    });
+  }
+
   function relaunch(url: string) {
     routeOf(parseScreenUrl(url).path);
     change('replace', () => {
@@ -263,6 +274,7 @@ export function createNavigator({
     start: () => change('replace', () => open(history.initialUrl())),
     screenMounted,
     push,
+    redirect,
     switchTab,
     relaunch,
     back,

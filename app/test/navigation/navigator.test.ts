@@ -280,6 +280,7 @@ describe.each([false, true])('the browser history (pops delivered later: %s)', (
       () => navigator.push('/pages/coupon/coupon'),
       () => navigator.switchTab('/pages/tabbar/order/order'),
       () => navigator.push('/pages/orderDetail/orderDetail?id=7'),
+      () => navigator.redirect('/pages/unpaid/unpaid?id=8'),
       () => navigator.switchTab('/pages/tabbar/order/order'),
       () => navigator.switchTab('/pages/tabbar/user/user'),
       () => navigator.relaunch('/pages/vip/vip'),
@@ -323,6 +324,46 @@ describe.each([false, true])('the browser history (pops delivered later: %s)', (
       '/pages/city/city',
       '/pages/coupon/coupon',
     ]);
+  });
+});
+
+describe("a screen in the top one's place", () => {
+  it('closes the top screen, opens the new one and takes over its entry', async () => {
+    const { fake, navigator, settle, takeLog, paths, historyUrls } = await start();
+    navigator.push('/pages/city/city');
+    await settle();
+    navigator.push('/pages/charging/charging?orderID=8');
+    await settle();
+    takeLog();
+    navigator.redirect('/pages/unpaid/unpaid?id=8');
+    await settle();
+    expect(paths()).toEqual(['index', 'city', 'unpaid']);
+    expect(takeLog()).toEqual([
+      'charging unload',
+      'unpaid load id=8',
+      'unpaid show',
+      'unpaid ready',
+    ]);
+    expect(historyUrls()).toEqual([
+      '/pages/tabbar/index/index',
+      '/pages/city/city',
+      '/pages/unpaid/unpaid?id=8',
+    ]);
+    expectHistoryMirrorsStack(app!);
+    fake.history.back();
+    await settle();
+    expect(paths()).toEqual(['index', 'city']);
+    expect(takeLog()).toEqual(['unpaid unload', 'city show']);
+  });
+
+  it('over a tab keeps the tab beneath it', async () => {
+    const { navigator, settle, takeLog, paths } = await start();
+    takeLog();
+    navigator.redirect('/pages/coupon/coupon');
+    await settle();
+    expect(paths()).toEqual(['index', 'coupon']);
+    expect(takeLog()).toEqual(['index hide', 'coupon load', 'coupon show', 'coupon ready']);
+    expectHistoryMirrorsStack(app!);
   });
 });
 

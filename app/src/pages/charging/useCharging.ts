@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import {
+  OrderStatus,
   ResultCode,
   type OrderMessage,
   type PileInformation,
@@ -16,7 +17,7 @@ import { onLoad, onUnload } from '../../navigation/lifecycle';
 import { useScreenTimers } from '../../navigation/useScreenTimers';
 import type { RouteQuery } from '../../lib/navigatorTypes';
 import { useUserStore } from '../../store/modules/user';
-import { noPlate, orZero, unpaidOrderUrl } from '../orderShared';
+import { noPlate, orderDetailUrl, orZero, unpaidOrderUrl } from '../orderShared';
 
 export const chargingTexts = {
   start: '开始充电',
@@ -24,6 +25,7 @@ export const chargingTexts = {
   restart: '再次启动',
   stop: '充电中,结束充电',
   fault: '充电故障',
+  over: '充电已结束',
   started: '充电启动成功！',
   stopping: '结束中。。。',
   lowBalanceTitle: '余额不足',
@@ -60,9 +62,12 @@ export function pileCodeFromScannedLink(q: string): string {
   return decodeSafely(encoded.split(scannedLinkMarker)[1] ?? '');
 }
 
+/** The route hands over "null" for a vehicle it has not got. */
+const namesVehicle = (carId: string): boolean => carId !== '' && carId !== 'null';
+
 /** A vehicle id that names no vehicle is sent as 0. */
 function vehicleIdToSend(carId: string): string | number {
-  return carId === '' || carId === 'null' ? 0 : carId;
+  return namesVehicle(carId) ? carId : 0;
 }
 
 const numeric = (value: unknown): number => {
@@ -123,6 +128,8 @@ export function useCharging() {
     progress: 0,
     live: {} as Partial<RealTimeRecord>,
     fault: false,
+    /** The followed order is no longer running and has nothing to pay or show on this screen. */
+    over: false,
     startDialog: false,
     startSeconds: startCountdownSeconds,
     endDialog: false,
@@ -135,6 +142,7 @@ export function useCharging() {
   const price = computed(() => unitPrice(state.pile));
   const actionLabel = computed(() => {
     if (state.mode === 'start') return state.startLabel;
+    if (state.over) return chargingTexts.over;
     return state.fault ? chargingTexts.fault : chargingTexts.stop;
   });
 
@@ -142,6 +150,7 @@ export function useCharging() {
   const timers = useScreenTimers();
   let subscribed = false;
   let ended = false;
+  let closed = false;
   /** Set from a tap on the start button until its balance check has been answered. */
   let checkingBalance = false;
   function onMessage(message: OrderMessage) {
@@ -218,7 +227,30 @@ export function useCharging() {
     if (running) {
       user.connectSocket(running.id);
       subscribe();
+    } else if (state.orderId !== '') {
+      await settleEndedOrder();
     }
+  }
+
+  /**
+   * An order no longer running has ended before the screen opened (a reload, a bookmark, back):
+   * what is left of it is its payment or its detail. Until the service has said which, the stop
+   * button stays off, since the pile has no charge of the driver's to stop.
+   */
+  async function settleEndedOrder() {
+    state.disabled = true;
+    const answer = await api.getOrderInfo(state.orderId).catch(() => null);
+    if (closed || ended) return;
+    // Without an answer nothing is known beyond what the screen showed before.
+    if (!answer) {
+      state.disabled = state.fault;
+      return;
+    }
+    const status = answer.code === ResultCode.ok ? answer.data?.orderStatus : undefined;
+    if (status === OrderStatus.unpaid) navigator.redirect(unpaidOrderUrl(state.orderId));
+    else if (status === OrderStatus.done) navigator.redirect(orderDetailUrl(state.orderId));
+    else if (status === OrderStatus.charging) state.disabled = state.fault;
+    else state.over = true;
   }
 
   /** Once: the end count and a tap on the end-of-charge notice may both lead there. */
@@ -331,9 +363,18 @@ export function useCharging() {
     if (answer?.code === ResultCode.ok && answer.data) user.rememberUser(answer.data);
   }
 
+  /** A charge for no vehicle in particular is for the driver's default one, if they have it. */
+  function preselectDefaultVehicle() {
+    if (namesVehicle(state.carId) || state.orderId !== '') return;
+    const vehicle = state.vehicles.find((one) => one.isDefault === 1);
+    if (vehicle) chooseVehicle(vehicle);
+  }
+
   async function loadVehicles() {
     const answer = await api.getCar({ pageSize: 10, pageNum: 1 }).catch(() => null);
-    if (answer?.code === ResultCode.ok) state.vehicles = answer.data?.list ?? [];
+    if (answer?.code !== ResultCode.ok) return;
+    state.vehicles = answer.data?.list ?? [];
+    preselectDefaultVehicle();
   }
 
   async function loadPile() {
@@ -361,6 +402,7 @@ export function useCharging() {
 
   onLoad(load);
   onUnload(() => {
+    closed = true;
     unsubscribe();
     user.closeSocket();
   });

@@ -17,6 +17,8 @@ import { mountScreen } from '../../mountScreen';
 
 const pileCode = 'P001';
 const orderId = 99;
+const endedOrderId = 1234;
+const orderInfoKey = `GET /appManager/orderDetails/${endedOrderId}`;
 const userKey = 'GET /appManager/userAndOrganizationInfo';
 const vehiclesKey = 'POST /appManager/vehicleList';
 const pileKey = `GET /appManager/scanCodeInfo/${pileCode}`;
@@ -29,6 +31,10 @@ const vehicles = [
   { id: 11, carBrand: '比亚迪 汉', licensePlate: '京A12345', isDefault: 1 },
   { id: 12, carBrand: '特斯拉 Model 3', licensePlate: '沪B67890', isDefault: 0 },
 ];
+/** The vehicle a charge is for when the screen is handed none: the driver's default. */
+const defaultVehicleId = 11;
+/** Vehicles recorded before one default per driver was kept. */
+const noDefault = vehicles.map((vehicle) => ({ ...vehicle, isDefault: 0 }));
 const pile = {
   stationName: '朝阳门充电站',
   pileNumber: '01号桩',
@@ -62,11 +68,14 @@ const record = (fields: Record<string, unknown> = {}) =>
  * The service of one driver: their order runs on the pile from the start when `running`, else
  * only once the screen has started it.
  */
-function scriptService(fake: FakePlatform, { balance = 50, running = false } = {}) {
+function scriptService(
+  fake: FakePlatform,
+  { balance = 50, running = false, vehicleList = vehicles as object[] } = {},
+) {
   fake.answer(userKey, { code: 200, data: { id: 7, openId: 'o-7', accountBalance: balance } });
-  fake.answer(vehiclesKey, { code: 200, data: { list: vehicles } });
+  fake.answer(vehiclesKey, { code: 200, data: { list: vehicleList } });
   fake.answer(pileKey, { code: 200, data: pile });
-  fake.answer(startKey(0), { code: 200, msg: '操作成功', orderId });
+  fake.answer(startKey(defaultVehicleId), { code: 200, msg: '操作成功', orderId });
   const started = () => fake.requests.some((request) => request.url.includes('/startPile/'));
   fake.answer(runningKey, () => ({
     code: 200,
@@ -90,15 +99,18 @@ async function openCharging(
     balance,
     fake = createFakePlatform(),
     running = query.orderID !== undefined,
+    vehicleList,
   } = {} as {
     token?: string;
     balance?: number;
     fake?: FakePlatform;
     /** The driver's order runs on the pile before the screen opens. */
     running?: boolean;
+    /** The driver's vehicles, as the service lists them. */
+    vehicleList?: object[];
   },
 ) {
-  scriptService(fake, { balance, running });
+  scriptService(fake, { balance, running, vehicleList });
   const screen = mountScreen(Charging, { fake, query, storage: token ? { token } : {} });
   mounted = screen.wrapper;
   screen.open();
@@ -159,7 +171,7 @@ describe('opening the charging screen', () => {
     const text = screen.wrapper.text();
     expect(text).toContain('朝阳门充电站');
     expect(text).toContain('电桩编号：01号桩');
-    expect(text).toContain('充电车辆:——');
+    expect(text).toContain('充电车辆:京A12345');
     expect(screen.detail('计费单价')).toBe('1.4元/度');
     expect(screen.action().text()).toBe('开始充电');
   });
@@ -220,23 +232,52 @@ describe('opening the charging screen', () => {
     const plated = await openCharging({ code: pileCode, carId: '12', car: '沪B67890' });
     expect(plated.wrapper.text()).toContain('充电车辆:沪B67890');
     plated.wrapper.unmount();
-    const none = await openCharging({ code: pileCode, carId: 'null', car: 'null' });
+    const none = await openCharging(
+      { code: pileCode, carId: 'null', car: 'null' },
+      { vehicleList: [] },
+    );
     expect(none.wrapper.text()).toContain('充电车辆:——');
   });
 });
 
 describe('starting a charge', () => {
-  it.each([
-    ['no vehicle', {}, 0],
-    ['an empty vehicle id', { carId: '' }, 0],
-    ['the vehicle id "null"', { carId: 'null' }, 0],
-    ['a vehicle handed over', { carId: '12', car: '沪B67890' }, 12],
-  ])('with %s sends vehicle %s', async (_case, query, vehicleId) => {
+  it.each<[string, RouteQuery, object[], number, string]>([
+    ['no vehicle, beside a default on record', {}, vehicles, defaultVehicleId, '京A12345'],
+    [
+      'an empty vehicle id, beside a default',
+      { carId: '' },
+      vehicles,
+      defaultVehicleId,
+      '京A12345',
+    ],
+    [
+      'the vehicle id "null", beside a default',
+      { carId: 'null', car: 'null' },
+      vehicles,
+      defaultVehicleId,
+      '京A12345',
+    ],
+    ['a vehicle handed over', { carId: '12', car: '沪B67890' }, vehicles, 12, '沪B67890'],
+    ['no vehicle and none on record', {}, [], 0, '——'],
+    ['the vehicle id "null" and none on record', { carId: 'null' }, [], 0, '——'],
+    ['no vehicle and none of them the default', {}, noDefault, 0, '——'],
+  ])('with %s sends vehicle %s', async (_case, query, vehicleList, vehicleId, plate) => {
     const fake = createFakePlatform();
-    const screen = await openCharging({ code: pileCode, ...query }, { fake });
+    const screen = await openCharging({ code: pileCode, ...query }, { fake, vehicleList });
+    expect(screen.wrapper.find('.charging__vehicle').text()).toBe(`充电车辆:${plate}`);
     fake.answer(startKey(vehicleId), { code: 200, orderId });
     await screen.tapAction();
     expect(fake.requestsTo(startKey(vehicleId))).toHaveLength(1);
+    // The start is kept in the address with the vehicle it was for.
+    expect(screen.navigator.replaceQuery.mock.calls.at(-1)![0]).toMatchObject({
+      carId: vehicleId === 0 ? (query.carId ?? '') : String(vehicleId),
+    });
+  });
+
+  it('highlights the default vehicle in the chooser before any choice', async () => {
+    const screen = await openCharging();
+    await screen.wrapper.find('.charging__choose').trigger('click');
+    expect(screen.wrapper.find('.charging__vehicle-item--current').text()).toContain('京A12345');
   });
 
   it('sends the vehicle picked in the chooser, which highlights it', async () => {
@@ -261,7 +302,7 @@ describe('starting a charge', () => {
     const screen = await openCharging(undefined, { balance: 2 });
     await screen.tapAction();
     expect(screen.fake.modals).toEqual([]);
-    expect(screen.fake.requestsTo(startKey(0))).toHaveLength(1);
+    expect(screen.fake.requestsTo(startKey(defaultVehicleId))).toHaveLength(1);
   });
 
   it.each([
@@ -274,7 +315,7 @@ describe('starting a charge', () => {
     expect(screen.fake.modals).toEqual([
       expect.objectContaining({ title: '余额不足', content: '请前往个人中心进行账户充值' }),
     ]);
-    expect(screen.fake.requestsTo(startKey(0))).toEqual([]);
+    expect(screen.fake.requests.filter((r) => r.url.includes('/startPile/'))).toEqual([]);
     expect(screen.navigator.push.mock.calls).toEqual(pushes);
     expect(screen.action().text()).toBe('开始充电');
     expect(screen.shown('.charging__dialog--start')).toBe(false);
@@ -283,7 +324,7 @@ describe('starting a charge', () => {
   it('reads the balance again at the tap, then starts, finds the order and subscribes to it', async () => {
     const screen = await openCharging();
     const before = screen.fake.requests.length;
-    const answered = screen.fake.hold(startKey(0));
+    const answered = screen.fake.hold(startKey(defaultVehicleId));
     await screen.tapAction();
     expect(screen.shown('.charging__dialog--start')).toBe(true);
     expect(screen.action().text()).toBe('充电启动中...');
@@ -292,7 +333,7 @@ describe('starting a charge', () => {
     await flushPromises();
     expect(screen.fake.requests.slice(before).map((r) => r.url.replace(testBaseUrl, ''))).toEqual([
       '/appManager/userAndOrganizationInfo',
-      `/appManager/startPile/${pileCode}/0/2`,
+      `/appManager/startPile/${pileCode}/${defaultVehicleId}/2`,
       '/appManager/realTimeOrderList',
       `/appManager/orderCurve/${orderId}`,
     ]);
@@ -329,7 +370,7 @@ describe('starting a charge', () => {
     'after %s hides the dialog, toasts for 3000 ms and offers "再次启动"',
     async (_c, answer, text) => {
       const screen = await openCharging();
-      screen.fake.answer(startKey(0), answer);
+      screen.fake.answer(startKey(defaultVehicleId), answer);
       await screen.tapAction();
       expect(screen.shown('.charging__dialog--start')).toBe(false);
       expect(screen.fake.toasts.at(-1)).toEqual({
@@ -349,7 +390,7 @@ describe('starting a charge', () => {
     await screen.action().trigger('click');
     account.resolve({ code: 200, data: { id: 7, accountBalance: 50 } });
     await flushPromises();
-    expect(screen.fake.requestsTo(startKey(0))).toHaveLength(1);
+    expect(screen.fake.requestsTo(startKey(defaultVehicleId))).toHaveLength(1);
   });
 });
 
@@ -538,6 +579,38 @@ describe('the order in the address', () => {
     expect(screen.fake.requests.filter((r) => r.url.includes('/startPile/'))).toEqual([]);
   });
 
+  it.each<[string, RouteQuery, string]>([
+    ['the pile alone, its order running for no vehicle', { code: pileCode }, vehiclesKey],
+    ['the pile alone, the vehicles answered last', { code: pileCode }, runningKey],
+    [
+      'the order, handed over without a vehicle',
+      { code: pileCode, orderID: String(orderId) },
+      vehiclesKey,
+    ],
+  ])(
+    'shows the plate of the order followed, not the default, for %s',
+    async (_case, query, first) => {
+      const fake = createFakePlatform();
+      const running = fake.hold(runningKey);
+      const vehicleList = fake.hold(vehiclesKey);
+      const screen = await openCharging(query, { fake });
+      const answers: Record<string, () => void> = {
+        [runningKey]: () =>
+          running.resolve({
+            code: 200,
+            data: { rows: [{ ...runningOrder, vehicleId: null, licensePlate: null }] },
+          }),
+        [vehiclesKey]: () => vehicleList.resolve({ code: 200, data: { list: vehicles } }),
+      };
+      answers[first]!();
+      await flushPromises();
+      answers[first === runningKey ? vehiclesKey : runningKey]!();
+      await flushPromises();
+      expect(screen.action().text()).toBe('充电中,结束充电');
+      expect(screen.wrapper.find('.charging__vehicle').text()).toBe('充电车辆:——');
+    },
+  );
+
   it("leaves the start for a pile on which none of the driver's orders runs", async () => {
     const screen = await openCharging({ code: 'P002' }, { running: true });
     expect(screen.action().text()).toBe('开始充电');
@@ -579,6 +652,72 @@ describe('following a running order', () => {
     const screen = await openCharging({ code: pileCode, orderID: '1234' });
     expect(screen.action().text()).toBe('充电中,结束充电');
     expect(screen.fake.sockets).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer, string | null]>([
+    [
+      'waiting for its payment',
+      { code: 200, data: { id: endedOrderId, orderStatus: 2 } },
+      `/pages/unpaid/unpaid?id=${endedOrderId}`,
+    ],
+    [
+      'paid',
+      { code: 200, data: { id: endedOrderId, orderStatus: 3 } },
+      `/pages/orderDetail/orderDetail?id=${endedOrderId}`,
+    ],
+    ['abnormal', { code: 200, data: { id: endedOrderId, orderStatus: 6 } }, null],
+    ['not generated yet', { code: 200, msg: '订单生成中' }, null],
+    ['unknown to the service', { code: 500, msg: '订单不存在' }, null],
+  ])(
+    "puts the order's next screen in place of one whose order has ended: %s",
+    async (_case, answer, next) => {
+      const fake = createFakePlatform();
+      fake.answer(orderInfoKey, answer);
+      const screen = await openCharging(
+        { code: pileCode, orderID: String(endedOrderId) },
+        { fake },
+      );
+      expect(fake.requestsTo(orderInfoKey)).toHaveLength(1);
+      expect(screen.fake.sockets).toEqual([]);
+      if (next) {
+        expect(screen.navigator.redirect.mock.calls).toEqual([[next]]);
+        expect(screen.navigator.push).not.toHaveBeenCalled();
+        return;
+      }
+      expect(screen.navigator.redirect).not.toHaveBeenCalled();
+      expect(screen.action().text()).toBe('充电已结束');
+      expect(screen.action().attributes('disabled')).toBeDefined();
+      await screen.tapAction();
+      expect(fake.requestsTo(stopKey)).toEqual([]);
+      expect(screen.wrapper.find('.charging__choose').exists()).toBe(false);
+    },
+  );
+
+  it.each<[string, ScriptedAnswer]>([
+    ['still charging by the service', { code: 200, data: { id: endedOrderId, orderStatus: 1 } }],
+    ['not answered', noAnswer],
+  ])('keeps the stop for an order not among the running ones but %s', async (_case, answer) => {
+    const fake = createFakePlatform();
+    const asked = fake.hold(orderInfoKey);
+    const screen = await openCharging({ code: pileCode, orderID: String(endedOrderId) }, { fake });
+    // Until the service has said what became of the order, there is nothing to stop.
+    expect(screen.action().attributes('disabled')).toBeDefined();
+    if (answer === noAnswer) asked.reject(new Error('request:fail timeout'));
+    else asked.resolve(answer);
+    await flushPromises();
+    expect(screen.action().text()).toBe('充电中,结束充电');
+    expect(screen.action().attributes('disabled')).toBeUndefined();
+    expect(screen.navigator.redirect).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing for an ended order once the screen has been closed', async () => {
+    const fake = createFakePlatform();
+    const asked = fake.hold(orderInfoKey);
+    const screen = await openCharging({ code: pileCode, orderID: String(endedOrderId) }, { fake });
+    screen.unload();
+    asked.resolve({ code: 200, data: { id: endedOrderId, orderStatus: 2 } });
+    await flushPromises();
+    expect(screen.navigator.redirect).not.toHaveBeenCalled();
   });
 
   it('on closing unsubscribes, closes the socket and opens nothing later', async () => {
@@ -774,7 +913,7 @@ describe('the end-of-charge notice', () => {
   ])('does not ask when the start is %s', async (_case, answer) => {
     const fake = createFakePlatform();
     const screen = await openCharging(undefined, { fake });
-    fake.answer(startKey(0), answer);
+    fake.answer(startKey(defaultVehicleId), answer);
     await screen.tapAction();
     expect(fake.notices.requests).toBe(0);
   });

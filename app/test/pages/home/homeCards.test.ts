@@ -1,6 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningOrder, VehicleRecord } from '@ampiro/contract';
+import { noAnswer } from '../../fakePlatform';
 import { homePlatform, openHome } from './homeScreen';
 
 let mounted: VueWrapper | undefined;
@@ -156,6 +157,108 @@ describe('my vehicles', () => {
     await flushPromises();
     expect(screen.fake.requestsTo('POST /appManager/advertiseList')).toHaveLength(2);
     expect(screen.cards().map((card) => card.text())).toEqual(['添加爱车，享专属充电优惠添加爱车']);
+  });
+});
+
+describe('running charge cards', () => {
+  const runningKey = 'GET /appManager/realTimeOrderList';
+  const carCard = '沪A12345 扫码充电';
+  const minutes = (order: RunningOrder, leiJiChongDianShiJian: number) => ({
+    ...order,
+    realTimeData: { ...order.realTimeData, leiJiChongDianShiJian },
+  });
+
+  async function openRunning(orders = [runningOrder(11), runningOrder(12)]) {
+    const screen = await openWith(loggedIn, [vehicle(7, '沪A12345')], orders);
+    const asked = () => screen.fake.requestsTo(runningKey).length;
+    const elapse = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await flushPromises();
+    };
+    const answerRows = (rows: RunningOrder[]) =>
+      screen.fake.answer(runningKey, { code: 200, data: { rows } });
+    return { ...screen, asked, elapse, answerRows };
+  }
+
+  it('are asked for again every 10 s while shown, and a charge that ended leaves them', async () => {
+    const screen = await openRunning();
+    expect(screen.cards()).toHaveLength(2);
+    screen.answerRows([minutes(runningOrder(12), 50)]);
+    await screen.elapse(9999);
+    expect(screen.asked()).toBe(1);
+    await screen.elapse(1);
+    expect(screen.asked()).toBe(2);
+    expect(screen.cards().map((card) => card.text())).toEqual([
+      '沪A12345充电中...充电时长50分钟已充电量12.5 度',
+    ]);
+    screen.answerRows([]);
+    await screen.elapse(10_000);
+    expect(screen.cards().map((card) => card.text())).toEqual([carCard]);
+    // With no running card left there is nothing to refresh.
+    await screen.elapse(60_000);
+    expect(screen.asked()).toBe(3);
+    expect(screen.fake.sockets).toEqual([]);
+  });
+
+  it('stop being asked for while the home is hidden, and again on show', async () => {
+    const screen = await openRunning();
+    screen.hide();
+    await screen.elapse(60_000);
+    expect(screen.asked()).toBe(1);
+    screen.show();
+    await flushPromises();
+    expect(screen.asked()).toBe(2);
+    await screen.elapse(10_000);
+    expect(screen.asked()).toBe(3);
+  });
+
+  it.each<[string, Record<string, string>, VehicleRecord[], RunningOrder[]]>([
+    ['no charge runs', loggedIn, [vehicle(7, '沪A12345')], []],
+    ['a charge runs beside no vehicle on record', loggedIn, [], [runningOrder(11)]],
+    ['the driver is logged out', loggedOut, [vehicle(7, '沪A12345')], [runningOrder(11)]],
+  ])('are not asked for again while %s', async (_case, storage, vehicles, orders) => {
+    const screen = await openWith(storage, vehicles, orders);
+    const before = screen.fake.requestsTo(runningKey).length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.fake.requestsTo(runningKey)).toHaveLength(before);
+  });
+
+  it('stop being asked for once the driver has logged out', async () => {
+    const screen = await openRunning();
+    screen.hide();
+    screen.fake.storage.delete('token');
+    screen.show();
+    await screen.elapse(60_000);
+    expect(screen.asked()).toBe(1);
+    expect(screen.cards().map((card) => card.text())).toEqual(['添加爱车，享专属充电优惠添加爱车']);
+  });
+
+  it('keep what they show through an unanswered refresh', async () => {
+    const screen = await openRunning([runningOrder(11)]);
+    screen.fake.answer(runningKey, { code: 500, msg: '服务繁忙' });
+    await screen.elapse(10_000);
+    screen.fake.answer(runningKey, noAnswer);
+    await screen.elapse(10_000);
+    expect(screen.asked()).toBe(3);
+    expect(screen.cards().map((card) => card.text())).toEqual([
+      '沪A12345充电中...充电时长35分钟已充电量12.5 度',
+    ]);
+  });
+
+  it('ask nothing more while a refresh is under way, and an older answer never replaces a newer one', async () => {
+    const screen = await openRunning([runningOrder(11)]);
+    const slow = screen.fake.hold(runningKey);
+    await screen.elapse(30_000);
+    expect(screen.asked()).toBe(2);
+    // The driver comes back to the home while the slow refresh is still out.
+    screen.answerRows([]);
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.cards().map((card) => card.text())).toEqual([carCard]);
+    slow.resolve({ code: 200, data: { rows: [runningOrder(11)] } });
+    await flushPromises();
+    expect(screen.cards().map((card) => card.text())).toEqual([carCard]);
   });
 });
 

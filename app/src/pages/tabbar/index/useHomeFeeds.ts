@@ -1,10 +1,11 @@
 import { ref } from 'vue';
-import { ResultCode, type Banner, type RunningOrder, type VehicleRecord } from '@ampiro/contract';
+import { ResultCode, type Banner, type VehicleRecord } from '@ampiro/contract';
 import { storageKeys } from '../../../common/storageKeys';
 import { usePlatform, useServiceApi } from '../../../injection';
 import { onShow } from '../../../navigation/lifecycle';
 import { useUserStore } from '../../../store/modules/user';
 import { useBannerRequest } from './bannerRequest';
+import { useRunningOrders } from './useRunningOrders';
 
 /** The most vehicles the home screen shows. */
 export const vehicleCardLimit = 5;
@@ -19,7 +20,8 @@ export function useHomeFeeds() {
   const loggedIn = ref(false);
   const banners = ref<Banner[]>([]);
   const vehicles = ref<Pick<VehicleRecord, 'id' | 'licensePlate'>[]>([]);
-  const runningOrders = ref<RunningOrder[]>([]);
+  // Running charges show only beside a vehicle on record.
+  const running = useRunningOrders(() => vehicles.value.length > 0);
 
   /** Runs `apply` with the answer's data on success; no answer or a failure changes nothing. */
   function whenAnswered<T>(call: Promise<{ code: number; data?: T }>, apply: (data: T) => void) {
@@ -31,12 +33,6 @@ export function useHomeFeeds() {
     );
   }
 
-  function getNowOrder() {
-    whenAnswered(api.getNowOrder(), (data) => {
-      if (Array.isArray(data.rows)) runningOrders.value = data.rows;
-    });
-  }
-
   onShow(() => {
     loggedIn.value = storage.get(storageKeys.token) !== '';
     whenAnswered(requestBanners(), (data) => {
@@ -44,15 +40,15 @@ export function useHomeFeeds() {
     });
     if (!loggedIn.value) {
       vehicles.value = [];
-      runningOrders.value = [];
+      running.clear();
       return;
     }
-    getNowOrder();
+    void running.refresh();
     whenAnswered(api.getCar({ pageNum: 1, pageSize: vehicleCardLimit }), (data) => {
       if (Array.isArray(data.list)) vehicles.value = data.list.slice(0, vehicleCardLimit);
     });
     whenAnswered(api.getUserInfo(), user.rememberUser);
   });
 
-  return { loggedIn, banners, vehicles, runningOrders };
+  return { loggedIn, banners, vehicles, runningOrders: running.runningOrders };
 }
