@@ -7,8 +7,8 @@ export const screenKeyAttribute = 'data-screen-key';
 /**
  * Keeps the keyboard focus on the screen on top. A screen that comes up takes it on its
  * level-one heading, so that a screen reader reads its name and Tab starts at its top; a screen
- * uncovered by going back gets it again on the control that had it when it was covered, as a
- * rule the one that opened the screen above. The first screen of a run leaves the focus where
+ * uncovered again (by going back, or by a switch to the tab beneath) gets it back on the control
+ * that had it when it was covered, as a rule the one that opened the screen above. The first screen of a run leaves the focus where
  * the page put it. Answers what the stack view tells it: a screen's content has rendered.
  */
 export function useScreenFocus(navigator: AppNavigator, stackElement: Ref<HTMLElement | null>) {
@@ -47,15 +47,14 @@ export function useScreenFocus(navigator: AppNavigator, stackElement: Ref<HTMLEl
   watch(
     () => navigator.stack.at(-1),
     (top, previous) => {
-      if (previous) remember(previous);
-      for (const key of focusedWhenCovered.keys()) {
-        if (!navigator.stack.some((screen) => screen.key === key)) focusedWhenCovered.delete(key);
-      }
+      const onStack = (key: number) => navigator.stack.some((screen) => screen.key === key);
+      if (previous && onStack(previous.key)) remember(previous);
+      for (const key of focusedWhenCovered.keys())
+        if (!onStack(key)) focusedWhenCovered.delete(key);
       if (!top || !previous) return;
-      const back = navigator.motion === 'back';
       void nextTick(() => {
         if (navigator.stack.at(-1) !== top) return;
-        if (back && focusAgain(top.key)) return;
+        if (focusAgain(top.key)) return;
         awaitingHeading = focusHeading(top.key) ? null : top.key;
       });
     },

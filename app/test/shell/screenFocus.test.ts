@@ -95,6 +95,32 @@ describe('the keyboard focus', () => {
     expect(focused()).toBe(onHome);
   });
 
+  it.each([
+    { how: 'by going back', leave: (shell: OpenApp) => shell.navigator.back() },
+    {
+      how: 'by a switch to the tab beneath',
+      leave: (shell: OpenApp) => shell.navigator.switchTab('/pages/tabbar/index/index'),
+    },
+  ])('goes back to the opener on the tab uncovered $how', async ({ leave }) => {
+    const shell = await start();
+    const onHome = await focusOnTop(shell);
+    shell.navigator.push('/pages/city/city');
+    await shell.settle();
+    leave(shell);
+    await shell.settle();
+    expect(focused()).toBe(onHome);
+  });
+
+  it('goes to the heading, not to the control left, of a tab switched back to', async () => {
+    const shell = await start();
+    await focusOnTop(shell);
+    shell.navigator.switchTab('/pages/tabbar/order/order');
+    await shell.settle();
+    shell.navigator.switchTab('/pages/tabbar/index/index');
+    await shell.settle();
+    expect(focused()?.textContent).toBe('index');
+  });
+
   it('goes to the heading of a screen gone back to whose opener was not focused', async () => {
     const shell = await start();
     shell.navigator.push('/pages/city/city');
