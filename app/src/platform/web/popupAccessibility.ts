@@ -8,8 +8,9 @@ const interactiveSelector =
 const tabbableSelector =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 /**
- * What Escape presses: the pop-up's own cancel, Vant's (dialog, action sheet, picker) or ours,
- * else its close icon. A pop-up with none of these, and no overlay that closes it, stays open.
+ * What Escape presses, first found first: the cancel of Vant's dialog, action sheet or picker,
+ * Vant's close icon, a button of our own that says "取消", the overlay that closes on a tap. A
+ * pop-up with none of these (a question that must be answered) stays open.
  */
 const cancelSelectors = [
   '.van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel',
@@ -128,9 +129,11 @@ export function keepPopupsAccessible(document: Document): () => void {
     }
   }
 
-  /** The pop-up opened last of those still open: the one on top. */
+  /** The pop-up opened last of those open over the screen on top: the one the keys act in. */
   function topPopup(): HTMLElement | undefined {
-    return [...open].reverse().find((entry) => isOpen(entry.popup))?.popup;
+    return [...open]
+      .reverse()
+      .find((entry) => isOpen(entry.popup) && !entry.popup.closest('[inert]'))?.popup;
   }
 
   function cycle(popup: HTMLElement, event: KeyboardEvent) {
