@@ -198,15 +198,13 @@ describe('the keys while a pop-up is open', () => {
     await observed();
     expect(document.activeElement).toBe(popup());
 
-    const walk = [
-      press('Tab', true),
-      focusedText(),
-      press('Tab'),
-      focusedText(),
-      press('Tab', true),
-      focusedText(),
-    ];
-    expect(walk.filter((step) => typeof step === 'string')).toEqual(['关闭', '京A12345', '关闭']);
+    // From the pop-up itself back to its last control, on past it to its first, and back again.
+    const walk: (string | null | undefined)[] = [];
+    for (const shift of [true, false, true]) {
+      press('Tab', shift);
+      walk.push(focusedText());
+    }
+    expect(walk).toEqual(['关闭', '京A12345', '关闭']);
     // Between two controls the browser moves the focus on as ever.
     document.querySelector<HTMLElement>('.plate')!.focus();
     expect(press('Tab').defaultPrevented).toBe(false);
