@@ -24,8 +24,11 @@ import { createFakePlatform, testConfig } from '../fakePlatform';
 /** The last part of a route path: "/pages/tabbar/index/index" is "index". */
 export const nameOf = (path: string) => path.split('/').at(-1)!;
 
-/** A screen that writes each lifecycle event it gets into the log and shows its name. */
-function recordingScreen(name: string, log: string[]): Component {
+/**
+ * A screen that writes each lifecycle event it gets into the log and shows its name, as its
+ * level-one heading when it draws its own bar.
+ */
+function recordingScreen(name: string, log: string[], ownBar: boolean): Component {
   return defineComponent({
     setup() {
       const page = usePage();
@@ -38,7 +41,7 @@ function recordingScreen(name: string, log: string[]): Component {
       onPageScroll((top) => log.push(`${name} pageScroll ${top}`));
       return () =>
         h('div', { class: 'recording-screen' }, [
-          h('p', { class: 'screen-name' }, name),
+          h(ownBar ? 'h1' : 'p', { class: 'screen-name' }, name),
           h('button', { class: 'rename', onClick: () => page.setTitle(`${name} renamed`) }),
         ]);
     },
@@ -64,12 +67,15 @@ export async function openApp(options: StackOptions = {}) {
   fake.history.asyncPops = options.asyncPops ?? false;
   const log: string[] = [];
   const failing = new Set(options.failFirstLoadOf);
-  const loadScreen = async (name: string) => {
+  const loadScreen = async (name: string, ownBar: boolean) => {
     if (failing.delete(name)) throw new TypeError('Failed to fetch dynamically imported module');
-    return recordingScreen(name, log);
+    return recordingScreen(name, log, ownBar);
   };
   const navigator = createNavigator({
-    routes: routes.map((route) => ({ ...route, component: () => loadScreen(nameOf(route.path)) })),
+    routes: routes.map((route) => ({
+      ...route,
+      component: () => loadScreen(nameOf(route.path), route.title === null),
+    })),
     history: fake.platform.history,
     app: fake.platform.app,
     ...(options.onHookError ? { onHookError: options.onHookError } : {}),

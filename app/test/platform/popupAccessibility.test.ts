@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Field, Picker, Popup, showToast } from 'vant';
+import { Dialog, Field, Picker, Popup, showToast } from 'vant';
 import { clearGlyph, closeGlyph } from '../../src/components/glyphs';
 import { keepPopupsAccessible } from '../../src/platform/web/popupAccessibility';
 
@@ -156,5 +156,122 @@ describe('the focus of a pop-up', () => {
     await observed();
     expect(document.querySelector('.van-toast')).not.toBeNull();
     expect(document.activeElement).toBe(field);
+  });
+});
+
+const locationTitle = '请允许Ampiro使用定位权限';
+
+/** Vant's dialog as the platform's modal shows it, open from the start; answers what it did. */
+function openDialog(options: { showCancelButton: boolean }) {
+  const shown = ref(true);
+  const actions: string[] = [];
+  screen = mount(
+    () =>
+      h(Dialog, {
+        show: shown.value,
+        'onUpdate:show': (value: boolean) => (shown.value = value),
+        title: locationTitle,
+        message: '为了提供更便捷的充电服务，我们需要获取您的位置信息。',
+        ...options,
+        beforeClose: (action: string) => {
+          actions.push(action);
+          return true;
+        },
+      }),
+    { attachTo: document.body },
+  );
+  return { shown, actions };
+}
+
+const press = (key: string, shiftKey = false) => {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(event);
+  return event;
+};
+const focusedText = () =>
+  document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+
+describe('the keys while a pop-up is open', () => {
+  it('Tab and Shift+Tab go round its controls and never behind it', async () => {
+    screen = mount(Sheet, { attachTo: document.body });
+    document.querySelector<HTMLElement>('.opener')!.click();
+    await observed();
+    expect(document.activeElement).toBe(popup());
+
+    // From the pop-up itself back to its last control, on past it to its first, and back again.
+    const walk: (string | null | undefined)[] = [];
+    for (const shift of [true, false, true]) {
+      press('Tab', shift);
+      walk.push(focusedText());
+    }
+    expect(walk).toEqual(['关闭', '京A12345', '关闭']);
+    // Between two controls the browser moves the focus on as ever.
+    document.querySelector<HTMLElement>('.plate')!.focus();
+    expect(press('Tab').defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    { name: 'its close icon', closeable: true, overlayCloses: false },
+    { name: 'its overlay', closeable: false, overlayCloses: true },
+  ])('Escape closes a sheet as $name does and gives the focus back', async (sheet) => {
+    const shown = ref(false);
+    screen = mount(
+      () => [
+        h('button', { class: 'opener', onClick: () => (shown.value = true) }, '选择车辆'),
+        h(
+          Popup,
+          {
+            show: shown.value,
+            'onUpdate:show': (value: boolean) => (shown.value = value),
+            closeable: sheet.closeable,
+            closeOnClickOverlay: sheet.overlayCloses,
+          },
+          () => [h('h3', '选择车辆'), h('button', '京A12345')],
+        ),
+      ],
+      // Vant lays the overlay beside the pop-up, as the page has it without transition stubs.
+      { attachTo: document.body, global: { stubs: { transition: false } } },
+    );
+    const opener = document.querySelector<HTMLElement>('.opener')!;
+    opener.focus();
+    opener.click();
+    await observed();
+    press('Escape');
+    await observed();
+    expect(shown.value).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    { on: 'the dialog itself', focus: () => popup() },
+    {
+      on: 'its confirm button',
+      focus: () => document.querySelector<HTMLElement>('.van-dialog__confirm')!,
+    },
+  ])('Escape on $on cancels a dialog, once', async ({ focus }) => {
+    const { shown, actions } = openDialog({ showCancelButton: true });
+    await observed();
+    focus().focus();
+    press('Escape');
+    await observed();
+    expect(actions).toEqual(['cancel']);
+    expect(shown.value).toBe(false);
+  });
+
+  it('Escape leaves a dialog without a cancel open', async () => {
+    const { shown, actions } = openDialog({ showCancelButton: false });
+    await observed();
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.focus();
+    press('Escape');
+    await observed();
+    expect(actions).toEqual([]);
+    expect(shown.value).toBe(true);
+  });
+
+  it('a dialog is named by its title element, not by the title text', async () => {
+    openDialog({ showCancelButton: true });
+    await observed();
+    const ids = popup().getAttribute('aria-labelledby')!.split(' ');
+    expect(ids.map((id) => document.getElementById(id)?.textContent)).toEqual([locationTitle]);
   });
 });

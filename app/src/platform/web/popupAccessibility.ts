@@ -4,6 +4,19 @@ const popupSelector = '.van-popup';
 const passiveSelector = '.van-toast, .van-notify';
 const interactiveSelector =
   'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex]';
+/** What the Tab key reaches inside a pop-up. */
+const tabbableSelector =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+/**
+ * What Escape presses, first found first: the cancel of Vant's dialog, action sheet or picker,
+ * Vant's close icon, a button of our own that says "取消", the overlay that closes on a tap. A
+ * pop-up with none of these (a question that must be answered) stays open.
+ */
+const cancelSelectors = [
+  '.van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel',
+  '.van-popup__close-icon',
+];
+const cancelText = '取消';
 const headingSelector = 'h1, h2, h3, h4, .van-dialog__header, .van-picker__title';
 /** Vant's close icon and the overlay that closes on a tap: buttons without a name of their own. */
 const closerSelector = '.van-popup__close-icon, .van-overlay[role="button"]';
@@ -34,13 +47,48 @@ function isOpen(popup: HTMLElement): boolean {
   );
 }
 
-/** A dialog is announced by its heading, when it has one and no name of its own. */
+/** Whether the pop-up's `aria-labelledby` names at least one element of the page. */
+function labelledByElement(popup: HTMLElement): boolean {
+  const ids = popup.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];
+  return ids.some((id) => popup.ownerDocument.getElementById(id));
+}
+
+/**
+ * A dialog is announced by its heading, when it has one and no name of its own. Vant's dialog
+ * puts its title's text into `aria-labelledby`, which wants element ids: that names nothing, so
+ * the title element takes its place.
+ */
 function nameByHeading(popup: HTMLElement) {
-  if (popup.hasAttribute('aria-label') || popup.hasAttribute('aria-labelledby')) return;
+  if (popup.hasAttribute('aria-label') || labelledByElement(popup)) return;
+  popup.removeAttribute('aria-labelledby');
   const heading = popup.querySelector<HTMLElement>(headingSelector);
   if (!heading?.textContent?.trim()) return;
   heading.id ||= `popup-heading-${++headingIds}`;
   popup.setAttribute('aria-labelledby', heading.id);
+}
+
+function tabbables(popup: HTMLElement): HTMLElement[] {
+  return [...popup.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
+    (element) =>
+      !element.closest('[inert]') && element.checkVisibility({ visibilityProperty: true }),
+  );
+}
+
+/** The control that cancels the pop-up, as a tap on it would. */
+function cancelOf(popup: HTMLElement): HTMLElement | null {
+  for (const selector of cancelSelectors) {
+    const control = popup.querySelector<HTMLElement>(selector);
+    if (control) return control;
+  }
+  const byText = [...popup.querySelectorAll<HTMLElement>('button')].find(
+    (button) => button.textContent?.trim() === cancelText,
+  );
+  if (byText) return byText;
+  // Vant lays a pop-up's overlay just before it.
+  const overlay = popup.previousElementSibling;
+  return overlay instanceof HTMLElement && overlay.matches('.van-overlay[role="button"]')
+    ? overlay
+    : null;
 }
 
 /**
@@ -49,8 +97,9 @@ function nameByHeading(popup: HTMLElement) {
  * its pop-ups and gives the focus back to none; on a phone the tapped control often has no
  * focus at all, so the last control touched stands in for it. On the way it names each pop-up by
  * its heading and Vant's close icons and closing overlays "关闭", marks the pictures Vant draws
- * for icons as decoration, and lets a picker's options say which one is chosen. Answers the way
- * to stop.
+ * for icons as decoration, and lets a picker's options say which one is chosen. While a pop-up
+ * is open it holds the keys: Tab and Shift+Tab go round its controls, and Escape cancels it the
+ * way its cancel does. Answers the way to stop.
  */
 export function keepPopupsAccessible(document: Document): () => void {
   const open: OpenPopup[] = [];
@@ -79,6 +128,39 @@ export function keepPopupsAccessible(document: Document): () => void {
       control.focus();
     }
   }
+
+  /** The pop-up opened last of those open over the screen on top: the one the keys act in. */
+  function topPopup(): HTMLElement | undefined {
+    return [...open]
+      .reverse()
+      .find((entry) => isOpen(entry.popup) && !entry.popup.closest('[inert]'))?.popup;
+  }
+
+  function cycle(popup: HTMLElement, event: KeyboardEvent) {
+    const controls = tabbables(popup);
+    const first = controls[0];
+    const last = controls.at(-1);
+    const active = document.activeElement;
+    const inside = active instanceof HTMLElement && controls.includes(active);
+    const leaving = event.shiftKey ? !inside || active === first : !inside || active === last;
+    if (!leaving) return;
+    event.preventDefault();
+    const next = event.shiftKey ? last : first;
+    (next ?? popup).focus();
+  }
+
+  const onKey = (event: KeyboardEvent) => {
+    const popup = topPopup();
+    if (!popup || event.defaultPrevented) return;
+    if (event.key === 'Tab') cycle(popup, event);
+    if (event.key !== 'Escape') return;
+    const cancel = cancelOf(popup);
+    if (!cancel) return;
+    // Ahead of Vant's own Escape, which would cancel a dialog a second time.
+    event.preventDefault();
+    event.stopPropagation();
+    cancel.click();
+  };
 
   function update() {
     for (const closer of document.querySelectorAll(closerSelector)) {
@@ -121,9 +203,11 @@ export function keepPopupsAccessible(document: Document): () => void {
   });
   document.addEventListener('pointerdown', onPointer, true);
   document.addEventListener('click', onPointer, true);
+  document.addEventListener('keydown', onKey, true);
   return () => {
     observer.disconnect();
     document.removeEventListener('pointerdown', onPointer, true);
     document.removeEventListener('click', onPointer, true);
+    document.removeEventListener('keydown', onKey, true);
   };
 }
