@@ -8,7 +8,7 @@ const withCountryCode = /^(?:\+86|0086|86)?(1\d{10})$/;
 /**
  * A mainland mobile number as people write it, brought to its 11 digits: full-width digits become
  * ASCII, spaces and dashes go, and a +86, 0086 or 86 before the 11 digits is dropped. Text that is
- * no such number comes back without its separators, for the service to judge and refuse.
+ * no such number comes back as typed, for the service to judge and refuse.
  */
 export function normaliseMobileNumber(typed: string): string {
   const plain = typed
@@ -16,5 +16,5 @@ export function normaliseMobileNumber(typed: string): string {
       String.fromCharCode(character.charCodeAt(0) - fullWidthShift),
     )
     .replace(separators, '');
-  return withCountryCode.exec(plain)?.[1] ?? plain;
+  return withCountryCode.exec(plain)?.[1] ?? typed;
 }
