@@ -37,7 +37,11 @@ export function cancellationRoutes(
   const users = createUserRepository(context);
   const openOrders = createOpenOrders(db);
   const vehicles = createVehicleRepository(db);
-  const refunds = createRefunds(context);
+  // Made at the first cancellation: a service started on a database older than the refund
+  // tables (the migration tests start one) registers this route before it has them.
+  let refunds: ReturnType<typeof createRefunds> | undefined;
+  const refundableCents = (userId: number) =>
+    (refunds ??= createRefunds(context)).refundableCents(userId);
   const cards = createCardRegister(db);
 
   const phoneOf = (userId: number) => users.callerRecord(userId).phone;
@@ -46,7 +50,7 @@ export function cancellationRoutes(
     if (openOrders.running(userId)) return { outcome: 'charging' } as const;
     if (openOrders.unpaid(userId)) return { outcome: 'unpaid' } as const;
     // Refunds settle at once, so refundable money still in the balance is all the person is owed.
-    if (refunds.refundableCents(userId) > 0) return { outcome: 'refundable' } as const;
+    if (refundableCents(userId) > 0) return { outcome: 'refundable' } as const;
     const check = codes.check(phoneOf(userId), 'cancel', code);
     if (check !== 'accepted') return { outcome: check };
     vehicles.removeAllOf(userId);
