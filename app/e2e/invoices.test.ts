@@ -216,7 +216,7 @@ describe('an invoice application the service refuses', () => {
 
   it.each([
     ['5,000 characters', 'A'.repeat(5000), '单位税号不能超过18个字符'],
-    ['lower-case letters', code.toLowerCase(), wrongTaxNumber],
+    ['a wrong check character, in lower case', withWrongCheck(code).toLowerCase(), wrongTaxNumber],
     ['a wrong check character', withWrongCheck(code), wrongTaxNumber],
   ])('a tax number of %s, with its message and nothing stored', async (_case, taxNumber, msg) => {
     const { client, order } = await driverWithPaidOrder();
@@ -233,18 +233,20 @@ describe('an invoice application the service refuses', () => {
     });
   });
 
-  it('refuses lower case typed on the form with its message and keeps the form', async () => {
+  it('takes a tax number typed in lower case on the form, and the desk shows it in capitals', async () => {
     const { page, client, order } = await driverWithPaidOrder();
     await openScreen(page, app.service.origin, invoicingPath(order.id));
     await tap(page, '单位');
-    const typed = { 请输入抬头名称: company.name, 请输入手机号: company.phone };
-    await fillFields(page, { ...typed, 请输入单位税号: code.toLowerCase() });
+    await fillFields(page, {
+      请输入抬头名称: company.name,
+      请输入手机号: company.phone,
+      请输入单位税号: code.toLowerCase(),
+    });
     await tap(page, '申请开票');
-    await toast(page, wrongTaxNumber).waitFor();
-    for (const [placeholder, value] of Object.entries(typed)) {
-      expect(await topScreen(page).getByPlaceholder(placeholder).inputValue()).toBe(value);
-    }
-    expect((await invoiceStateOf(client, order)).uninvoiced).toBe(true);
+    await toast(page, '申请成功，请耐心等待审核！').waitFor();
+    expect((await invoiceStateOf(client, order)).issuing).toBe(true);
+    const { page: deskPage } = await openDesk(app.browser, app.service.origin);
+    expect((await deskCells(deskRow(deskPage, order.orderNumber)))[4]).toBe(code);
   });
 
   it('refuses a second application for the order', async () => {

@@ -1,5 +1,6 @@
 export * from './envelope.js';
 export * from './account.js';
+export * from './mobileNumber.js';
 export * from './content.js';
 export * from './vehicles.js';
 export * from './charging.js';

@@ -37,16 +37,41 @@ describe('sendCode', () => {
     ['an ampersand', `${phone}&x=1`],
     ['a question mark', `${phone}?x=1`],
     ['quotes', `"${phone}'`],
-    ['spaces', ` ${phone} `],
     ['ten digits', '1391234567'],
     ['twelve digits', '139123456789'],
     ['a second digit below 3', '12912345678'],
     ['a leading zero', '03912345678'],
-    ['full-width digits', '１３９１２３４５６７８'],
+    ['a country code other than 86', '+85213912345678'],
+    ['86 before ten digits', '861391234567'],
+    ['letters among full-width digits', '１３９１２３４５６７Ａ'],
+    ...['140', '141', '142', '143', '144', '146', '148', '149', '154', '160', '163', '164', '168']
+      .concat(['169', '179', '194'])
+      .map((range) => [`the unused range ${range}`, `${range}12345678`]),
   ])('refuses %s with the format message and sends nothing', async (_case, segment) => {
     expect(await sendCode(service, segment)).toEqual({ code: 500, msg: '请输入正确的手机号' });
     expect(service.sentSms).toEqual([]);
   });
+
+  it.each([
+    ['with spaces around', ` ${phone} `],
+    ['as +86 in groups', '+86 139 1234 5678'],
+    ['with 0086', '0086 13912345678'],
+    ['with 86', '8613912345678'],
+    ['with dashes', '139-1234-5678'],
+    ['with +86 and dashes', '+86-139-1234-5678'],
+    ['in full-width digits', '１３９１２３４５６７８'],
+    ['in full-width, +86 and an ideographic space', '＋８６\u3000１３９１２３４５６７８'],
+  ])('sends the code to the 11 digits of a number written %s', async (_case, segment) => {
+    expect(await sendCode(service, segment)).toEqual({ code: 200, msg: '验证码已发送' });
+    expect(service.sentSms).toEqual([{ phone, code: expect.stringMatching(/^\d{6}$/) }]);
+  });
+
+  it.each(['13912345678', '14512345678', '16212345678', '17012345678', '19212345678'])(
+    'sends a code to %s, in a range a carrier gives out',
+    async (number) => {
+      expect((await sendCode(service, number)).code).toBe(200);
+    },
+  );
 
   it('refuses an empty number', async () => {
     expect(await service.get('/appManager/sendCaptchaByLogin/')).toEqual({
@@ -192,6 +217,24 @@ describe('codeLogin', () => {
     ['the code is missing', phone, '', '请输入验证码'],
   ])('refuses a login when %s', async (_case, username, code, msg) => {
     expect(await logIn(service, username, code)).toEqual({ code: 500, msg });
+  });
+
+  it('logs into the account of the 11 digits however the number is written', async () => {
+    await sendCode(service, phone);
+    const first = await logIn(service, '+86 139-1234-5678', service.lastCode(phone));
+    expect(first).toMatchObject({ code: 200, token: expect.any(String) });
+    service.clock.advance(minute);
+    await sendCode(service, '８６１３９１２３４５６７８');
+    expect((await logIn(service, phone, service.lastCode(phone))).code).toBe(200);
+    expect(service.query('SELECT phone FROM users')).toEqual([{ phone }]);
+  });
+
+  it('refuses a number of an unused range before it looks at the code', async () => {
+    expect(await logIn(service, '14012345678', '123456')).toEqual({
+      code: 500,
+      msg: '请输入正确的手机号',
+    });
+    expect(service.query('SELECT id FROM users')).toEqual([]);
   });
 
   it('refuses a body whose fields are not texts', async () => {

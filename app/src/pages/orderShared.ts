@@ -1,10 +1,7 @@
 import { OrderStatus } from '@ampiro/contract';
 import { screenUrl } from '../lib/screenUrl';
 
-/** What stands in for the plate of a charge that named no vehicle. */
-export const noPlate = '——';
-
-export const plateText = (plate: string | null | undefined): string => plate || noPlate;
+export { noPlate, plateText } from '../common/plateText';
 
 /** A figure the service has left empty shows as 0. */
 export const orZero = (value: string | number | null | undefined): string | number =>

@@ -11,6 +11,7 @@ import {
   type Driver,
 } from '../charging/chargeFixtures.js';
 import { startService, type TestService } from '../helpers.js';
+import { rechargeThroughAlipay } from '../payment/sandboxFixtures.js';
 import { uploadedPath } from './pictures.js';
 
 const minute = 60_000;
@@ -44,6 +45,14 @@ describe('the cancellation code', () => {
     expect(await sendCancelCode(phone)).toEqual({ code: 500, msg: '手机号与当前账户不一致' });
     expect(service.sentSms).toHaveLength(sent);
   });
+
+  it.each(['+86 138 0000 0000', '0086-138-0000-0000', '１３８００００００００'])(
+    "is sent to the account's own phone written as %s",
+    async (written) => {
+      expect(await sendCancelCode(written)).toEqual({ code: 200, msg: '验证码已发送' });
+      expect(service.sentSms.at(-1)?.phone).toBe(demoPhone);
+    },
+  );
 
   it("is sent to the account's own phone, within the SMS limits", async () => {
     expect(await sendCancelCode(demoPhone)).toEqual({ code: 200, msg: '验证码已发送' });
@@ -156,9 +165,9 @@ describe('cancellation', () => {
       '您有未支付的订单，请支付后再注销',
     ],
     [
-      'money is left in the balance',
-      async () => {},
-      '账户余额未清零，请先申请退款或用完余额后再注销',
+      'recharged money is left in the balance',
+      (who) => rechargeThroughAlipay(service, who.token, '0.01'),
+      '请先申请退还可退余额',
     ],
   ])('is refused while %s, and the account stays', async (_case, arrange, msg) => {
     await arrange(me);
@@ -167,6 +176,55 @@ describe('cancellation', () => {
     expect(
       (await service.get('/appManager/userAndOrganizationInfo', { token: me.token })).code,
     ).toBe(200);
+    expect(service.query('SELECT phone FROM users WHERE id = ?', me.userId)).toEqual([
+      { phone: demoPhone },
+    ]);
+  });
+
+  it.each<[string, (who: Driver) => Promise<unknown>]>([
+    ['only the gift of the demo account', async () => {}],
+    [
+      'gift and recharge-card money',
+      async (who) => {
+        const answer = await service.send('GET', '/demo/cards', {
+          headers: { accept: 'application/json' },
+        });
+        const [card] = (
+          JSON.parse(answer.text) as { cards: { cardNumber: string; password: string }[] }
+        ).cards;
+        const redeemed = await service.post('/appManager/useCard', card, { token: who.token });
+        if (redeemed.code !== 200) throw new Error(`card: ${redeemed.msg}`);
+      },
+    ],
+    [
+      'a recharge refunded in full beside the gift',
+      async (who) => {
+        await rechargeThroughAlipay(service, who.token, '30');
+        const refunded = await service.get('/appManager/accountApplicationRefund/30', {
+          token: who.token,
+        });
+        if (refunded.code !== 200) throw new Error(`refund: ${refunded.msg}`);
+      },
+    ],
+  ])('goes through with %s left, which cannot be refunded', async (_case, arrange) => {
+    await arrange(me);
+    expect(
+      service.query<{ balance_cents: number }>(
+        'SELECT balance_cents FROM users WHERE id = ?',
+        me.userId,
+      )[0]!.balance_cents,
+    ).toBeGreaterThan(0);
+    await sendCancelCode(demoPhone);
+    expect(await cancel(service.lastCode(demoPhone))).toEqual({ code: 200, msg: '账户已注销' });
+    expect(
+      (await service.get('/appManager/userAndOrganizationInfo', { token: me.token })).code,
+    ).toBe(401);
+  });
+
+  it("is not opened by the demo phone's fixed login code", async () => {
+    await sendCancelCode(demoPhone);
+    expect(service.lastCode(demoPhone)).toMatch(/^\d{6}$/);
+    expect(await cancel('123456')).toEqual({ code: 500, msg: '验证码错误' });
     expect(service.query('SELECT phone FROM users WHERE id = ?', me.userId)).toEqual([
       { phone: demoPhone },
     ]);

@@ -176,6 +176,67 @@ describe('codes bound to their purpose', () => {
   });
 });
 
+describe("the demo phone's fixed code", () => {
+  const demoPhone = '13800000000';
+  const fixedCode = '123456';
+  const setters = {
+    register: (code: string) =>
+      register({ username: demoPhone, password, oldPassword: password, code }),
+    reset: (code: string) =>
+      reset({ phone: demoPhone, password: 'taken2026', oldPassword: 'taken2026', code }),
+  };
+
+  it.each(Object.keys(setters) as (keyof typeof setters)[])(
+    'does not %s a password: that takes the code really sent',
+    async (purpose) => {
+      if (purpose === 'reset') await registered(demoPhone);
+      const sent = await codeFor(purpose, demoPhone);
+      expect(sent).toMatch(/^\d{6}$/);
+      expect(await setters[purpose](fixedCode)).toEqual({ code: 500, msg: '验证码错误' });
+      if (purpose === 'reset') expect(await passwordToken(demoPhone)).toEqual(expect.any(String));
+      else expect(service.query('SELECT password_hash FROM users')).toEqual([]);
+      expect((await setters[purpose](sent)).code).toBe(200);
+    },
+  );
+
+  it('counts its codes of other purposes against the daily limit, as any phone', async () => {
+    for (let sent = 0; sent < 10; sent += 1) await codeFor('reset', demoPhone);
+    service.clock.advance(minute);
+    expect(await service.get(codePaths.register + demoPhone)).toEqual({
+      code: 500,
+      msg: '该手机号今日已获取10次验证码，请明天再试',
+    });
+    expect((await service.get(codePaths.login + demoPhone)).code).toBe(200);
+  });
+});
+
+describe('phone numbers as people write them', () => {
+  it('registers, logs in and resets the 11 digits of +86, dashed and full-width forms', async () => {
+    service.clock.advance(minute);
+    await service.get(codePaths.register + encodeURIComponent('+86 139 1234 5678'));
+    const code = service.lastCode(phone);
+    const typed = { password, oldPassword: password, code };
+    expect((await register({ username: '0086-139-1234-5678', ...typed })).code).toBe(200);
+    expect(service.query('SELECT phone FROM users')).toEqual([{ phone }]);
+    expect(await passwordToken('１３９ １２３４ ５６７８')).toEqual(expect.any(String));
+    const resetCode = await codeFor('reset');
+    const changed = { password: 'again2026', oldPassword: 'again2026', code: resetCode };
+    expect((await reset({ phone: '8613912345678', ...changed })).code).toBe(200);
+    expect(await passwordToken(phone, 'again2026')).toEqual(expect.any(String));
+  });
+
+  it('counts wrong passwords of every written form against the one number', async () => {
+    await registered();
+    for (const written of ['+8613912345678', '139-1234-5678', '0086139 1234 5678']) {
+      expect((await passwordLogin(written, 'wrong2026')).msg).toBe('手机号或密码错误');
+    }
+    for (const written of ['13912345678', '+86 13912345678']) {
+      expect((await passwordLogin(written, 'wrong2026')).msg).toBe('手机号或密码错误');
+    }
+    expect(await passwordLogin(phone, password)).toEqual({ code: 500, msg: lockMessage });
+  });
+});
+
 describe('password login', () => {
   it('answers a token that opens the account', async () => {
     await registered();

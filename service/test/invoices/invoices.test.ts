@@ -169,6 +169,21 @@ describe('applying for an invoice', () => {
     ]);
   });
 
+  it.each([
+    ['all in lower case', '91110108551385082q', '91110108551385082Q'],
+    ['with lower-case letters inside', '91350100m000100y43', '91350100M000100Y43'],
+  ])('takes a credit code typed %s and stores it in capitals', async (_case, typed, kept) => {
+    const orderId = insertOrder(service, { userId: me.userId, cents: 1230 });
+    const answer = await apply({
+      ...personApplication(orderId),
+      type: 2,
+      name: '某某科技有限公司',
+      taxNumber: typed,
+    });
+    expect(answer.code).toBe(200);
+    expect(stored()).toEqual([expect.objectContaining({ title_type: 2, tax_number: kept })]);
+  });
+
   const company = { type: 2, name: '某某科技有限公司' };
   it.each([
     ['an empty title', { name: '  ' }, '请输入抬头名称'],
@@ -184,8 +199,8 @@ describe('applying for an invoice', () => {
       '请输入正确的单位税号（18位统一社会信用代码）',
     ],
     [
-      'lower case',
-      { ...company, taxNumber: '91110108551385082q' },
+      'a wrong check character typed in lower case',
+      { ...company, taxNumber: '91110108551385082r' },
       '请输入正确的单位税号（18位统一社会信用代码）',
     ],
     [

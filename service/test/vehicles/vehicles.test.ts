@@ -1,5 +1,6 @@
 import type { Paged, VehicleRecord } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { plateMessages } from '../../src/modules/vehicles/plates.js';
 import { startService, type TestService } from '../helpers.js';
 
 let service: TestService;
@@ -33,9 +34,59 @@ describe('vehicles', () => {
     ]);
   });
 
-  it('accepts an empty plate, which the app does not test', async () => {
-    expect((await add({ carBrand: '特斯拉', licensePlate: '', isDefault: 0 })).code).toBe(200);
-    expect((await list())[0]?.licensePlate).toBe('');
+  it.each([
+    ['an ordinary plate', '京A12345', '京A12345'],
+    ['an ordinary plate with letters after the first two', '粤BX9Z7Y', '粤BX9Z7Y'],
+    ['a small new-energy plate', '沪AD12345', '沪AD12345'],
+    ['a small new-energy plate with a letter in the fourth place', '浙AFH3456', '浙AFH3456'],
+    ['a small new-energy plate of a newer energy letter', '京AK01234', '京AK01234'],
+    ['a large new-energy plate', '苏E12345D', '苏E12345D'],
+    ['a large hybrid plate', '鲁B54321F', '鲁B54321F'],
+    ...[...'警学挂领使港澳'].map((series) => [
+      `a plate of the ${series} series`,
+      `粤Z123A${series}`,
+      `粤Z123A${series}`,
+    ]),
+    ['a plate typed in lower case, kept in capitals', '京ad12345', '京AD12345'],
+  ])('stores %s', async (_case, typed, kept) => {
+    expect(await add({ carBrand: '比亚迪', licensePlate: typed, isDefault: 1 })).toEqual({
+      code: 200,
+      msg: '添加成功',
+    });
+    expect((await list()).map((vehicle) => vehicle.licensePlate)).toEqual([kept]);
+  });
+
+  it.each([
+    ['an empty plate', '', plateMessages.missing],
+    ['blanks only', '   ', plateMessages.missing],
+    ['a province alone', '京', plateMessages.malformed],
+    ['no province', 'AA12345', plateMessages.malformed],
+    ['a place name that is no province', '港A12345', plateMessages.malformed],
+    ['an I as the issuing letter', '京I12345', plateMessages.malformed],
+    ['an O among the five', '京A12O45', plateMessages.malformed],
+    ['a digit as the issuing letter', '京112345', plateMessages.malformed],
+    ['six characters', '京A1234', plateMessages.malformed],
+    ['eight characters without an energy letter', '京A123456', plateMessages.malformed],
+    [
+      'a small new-energy plate whose last four are not digits',
+      '京AD1234A',
+      plateMessages.malformed,
+    ],
+    ['a small new-energy plate with L as its energy letter', '京AL12345', plateMessages.malformed],
+    ['a large new-energy plate ending in A', '京A12345A', plateMessages.malformed],
+    [
+      'a large new-energy plate with a letter among its digits',
+      '京A1234XD',
+      plateMessages.malformed,
+    ],
+    ['a series character in the middle', '京A12警45', plateMessages.malformed],
+    ['a space inside', '京A 1234', plateMessages.malformed],
+  ])('refuses %s with a clear message and stores nothing', async (_case, typed, msg) => {
+    expect(await add({ carBrand: '比亚迪', licensePlate: typed, isDefault: 1 })).toEqual({
+      code: 500,
+      msg,
+    });
+    expect(await list()).toEqual([]);
   });
 
   it.each([
@@ -90,7 +141,7 @@ describe('vehicles', () => {
   it('keeps a user at 20 vehicles, also when they are added in one burst', async () => {
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
-        add({ carBrand: `车${i}`, licensePlate: `京A${i}`, isDefault: 0 }),
+        add({ carBrand: `车${i}`, licensePlate: `京A${String(i).padStart(5, '0')}`, isDefault: 0 }),
       ),
     );
     expect(answers.filter((answer) => answer.code === 200)).toHaveLength(20);
@@ -102,7 +153,11 @@ describe('vehicles', () => {
 
   it('pages the list', async () => {
     for (let i = 1; i <= 12; i += 1)
-      await add({ carBrand: `车${i}`, licensePlate: `京A${i}`, isDefault: 0 });
+      await add({
+        carBrand: `车${i}`,
+        licensePlate: `京A${String(i).padStart(5, '0')}`,
+        isDefault: 0,
+      });
     expect(await list(token, { pageNum: 1, pageSize: 10 })).toHaveLength(10);
     expect(await list(token, { pageNum: 2, pageSize: 10 })).toHaveLength(2);
     expect(await list(token, { pageNum: 3, pageSize: 10 })).toEqual([]);
@@ -110,21 +165,21 @@ describe('vehicles', () => {
 
   describe('the one default', () => {
     it('makes the first vehicle the default even when added as not default', async () => {
-      await add({ carBrand: 'A', licensePlate: '京A1', isDefault: 0 });
-      await add({ carBrand: 'B', licensePlate: '京A2', isDefault: 0 });
-      expect(await defaults()).toEqual(['京A1']);
+      await add({ carBrand: 'A', licensePlate: '京A00001', isDefault: 0 });
+      await add({ carBrand: 'B', licensePlate: '京A00002', isDefault: 0 });
+      expect(await defaults()).toEqual(['京A00001']);
     });
 
     it('moves the default to a new default vehicle', async () => {
-      await add({ carBrand: 'A', licensePlate: '京A1', isDefault: 1 });
-      await add({ carBrand: 'B', licensePlate: '京A2', isDefault: 1 });
-      expect(await defaults()).toEqual(['京A2']);
+      await add({ carBrand: 'A', licensePlate: '京A00001', isDefault: 1 });
+      await add({ carBrand: 'B', licensePlate: '京A00002', isDefault: 1 });
+      expect(await defaults()).toEqual(['京A00002']);
     });
 
     it('switches the default to another vehicle', async () => {
-      await add({ carBrand: 'A', licensePlate: '京A1', isDefault: 1 });
-      await add({ carBrand: 'B', licensePlate: '京A2', isDefault: 0 });
-      const second = (await list()).find((vehicle) => vehicle.licensePlate === '京A2')!;
+      await add({ carBrand: 'A', licensePlate: '京A00001', isDefault: 1 });
+      await add({ carBrand: 'B', licensePlate: '京A00002', isDefault: 0 });
+      const second = (await list()).find((vehicle) => vehicle.licensePlate === '京A00002')!;
       expect(
         (
           await service.post(
@@ -134,11 +189,11 @@ describe('vehicles', () => {
           )
         ).code,
       ).toBe(200);
-      expect(await defaults()).toEqual(['京A2']);
+      expect(await defaults()).toEqual(['京A00002']);
     });
 
     it('refuses to leave the user without a default', async () => {
-      await add({ carBrand: 'A', licensePlate: '京A1', isDefault: 1 });
+      await add({ carBrand: 'A', licensePlate: '京A00001', isDefault: 1 });
       const [only] = await list();
       const answer = await service.post(
         '/appManager/editVehicleInfo',
@@ -146,18 +201,18 @@ describe('vehicles', () => {
         { token },
       );
       expect(answer).toEqual({ code: 500, msg: '默认车辆不能取消，请将其他车辆设为默认' });
-      expect(await defaults()).toEqual(['京A1']);
+      expect(await defaults()).toEqual(['京A00001']);
     });
 
     it('hands the default to the oldest vehicle left when the default is deleted', async () => {
-      await add({ carBrand: 'A', licensePlate: '京A1', isDefault: 0 });
-      await add({ carBrand: 'B', licensePlate: '京A2', isDefault: 0 });
-      await add({ carBrand: 'C', licensePlate: '京A3', isDefault: 1 });
-      const third = (await list()).find((vehicle) => vehicle.licensePlate === '京A3')!;
+      await add({ carBrand: 'A', licensePlate: '京A00001', isDefault: 0 });
+      await add({ carBrand: 'B', licensePlate: '京A00002', isDefault: 0 });
+      await add({ carBrand: 'C', licensePlate: '京A00003', isDefault: 1 });
+      const third = (await list()).find((vehicle) => vehicle.licensePlate === '京A00003')!;
       expect((await service.get(`/appManager/removeVehicleInfo/${third.id}`, { token })).code).toBe(
         200,
       );
-      expect(await defaults()).toEqual(['京A1']);
+      expect(await defaults()).toEqual(['京A00001']);
     });
   });
 

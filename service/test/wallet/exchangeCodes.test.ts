@@ -62,6 +62,16 @@ describe('an exchange code', () => {
     expect((await demoCodes())[0]!.usesLeft).toBe(99);
   });
 
+  it.each(['ampiro2026', 'Ampiro2026', ' charge88 '])(
+    'is taken typed as %s, in any case',
+    async (typed) => {
+      expect(await exchange(typed)).toEqual({ code: 200, msg: '兑换成功' });
+      const left = (await demoCodes()).find((entry) => entry.code === typed.trim().toUpperCase());
+      expect(left?.usesLeft).toBe(typed.includes('88') ? 49 : 99);
+      expect(service.query('SELECT * FROM wallet_wrong_tries')).toEqual([]);
+    },
+  );
+
   it('counts once per user, also when the user sends it 20 times at once', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => exchange('AMPIRO2026')));
     expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1);

@@ -108,20 +108,33 @@ describe('redeeming a recharge card', () => {
     ).toEqual([{ credited: 500_00 }]);
   });
 
-  it('locks a card after five wrong passwords, even for the right one', async () => {
+  it("is never locked by other accounts' wrong passwords, nor by its holder's own few", async () => {
     const card = (await demoCards())[2]!;
-    for (let i = 0; i < 5; i++) {
-      expect(await redeem(card.cardNumber, '00000000')).toEqual({
-        code: 500,
-        msg: cardMessages.wrong,
-      });
+    for (const stranger of ['13900000002', '13900000003']) {
+      const theirs = await service.login(stranger);
+      for (let i = 0; i < 5; i++) {
+        expect(await redeem(card.cardNumber, '00000000', theirs)).toEqual({
+          code: 500,
+          msg: cardMessages.wrong,
+        });
+      }
     }
-    expect(await redeem(card.cardNumber, card.password)).toEqual({
-      code: 500,
-      msg: cardMessages.locked,
+    for (let i = 0; i < 5; i++) expect((await redeem(card.cardNumber, '11111111')).code).toBe(500);
+    expect((await demoCards())[2]!.state).toBe('可用');
+    expect(await redeem(card.cardNumber, card.password)).toEqual({ code: 200, msg: '充值成功' });
+    expect(balance()).toBe(100_00);
+  });
+
+  it.each([
+    ['in lower case', (number: string) => number.toLowerCase()],
+    ['with blanks around', (number: string) => ` ${number} `],
+  ])('takes a card number typed %s', async (_case, typed) => {
+    const card = (await demoCards())[0]!;
+    expect(await redeem(typed(card.cardNumber), card.password)).toEqual({
+      code: 200,
+      msg: '充值成功',
     });
-    expect(balance()).toBe(0);
-    expect((await demoCards())[2]!.state).toBe('已锁定');
+    expect(balance()).toBe(50_00);
   });
 
   it('stops a user after ten wrong tries within an hour, and lets them try again after it', async () => {

@@ -378,6 +378,16 @@ describe('account cancellation', () => {
     expect(dialog.dialog().find('.van-field__button button').text()).toBe(label);
   });
 
+  it('asks the code for the 11 digits of a number written with +86 and spaces', async () => {
+    const screen = await openSettings();
+    screen.fake.answer(`GET ${cancelCodePath}13800000000`, { code: 200 });
+    const dialog = await openDialog(screen);
+    await dialog.fill({ phone: '+86 138 0000 0000' });
+    await dialog.getCode();
+    expect(screen.fake.requestsTo(`GET ${cancelCodePath}13800000000`)).toHaveLength(1);
+    expect(screen.fake.toastTexts()).toEqual(['验证码已发送']);
+  });
+
   it('asks once more, sends the code alone, logs out and goes home', async () => {
     const screen = await openSettings();
     screen.fake.answer(`GET ${cancelPath}12%2034`, { code: 200 });

@@ -116,7 +116,7 @@ describe('the vehicle list', () => {
     expect(screen.divider().text()).toBe('没用更多了');
   });
 
-  it('draws each plate in its box: new-energy green, standard blue, none as an empty box', async () => {
+  it('draws each plate in its box: new-energy green, standard blue, none as a dash', async () => {
     const fake = scriptedFake();
     fake.answer(listKey, {
       code: 200,
@@ -130,13 +130,12 @@ describe('the vehicle list', () => {
     });
     const screen = await openCars(fake);
     const plates = screen.cards().map((card) => card.find('.car-list__plate'));
-    expect(plates.map((plate) => plate.text())).toEqual(['沪AD12345', '沪A12345', '']);
+    expect(plates.map((plate) => plate.text())).toEqual(['沪AD12345', '沪A12345', '——']);
     expect(plates.map((plate) => plate.classes())).toEqual([
       expect.arrayContaining(['license-plate--new-energy']),
       expect.arrayContaining(['license-plate--standard']),
       expect.arrayContaining(['license-plate--blank']),
     ]);
-    expect(screen.wrapper.text()).not.toContain('——');
   });
 
   it('pages on while a full page came in, and starts from page 1 again on the next show', async () => {
@@ -244,6 +243,59 @@ describe('the plate keyboard', () => {
     await screen.press(label);
     expect(screen.keyboardShown()).toBe(false);
     expect(screen.cells()).toBe('沪C');
+  });
+
+  it('has a key for every province, every plate letter (no I, no O), every digit and series', async () => {
+    const screen = await openCars();
+    await screen.openDialog();
+    await openKeyboard(screen);
+    const keys = new Set<string>();
+    for (const layout of ['ABC', '省份']) {
+      for (const key of document.body.querySelectorAll('.plate-keyboard__key')) {
+        keys.add(key.textContent?.trim() ?? '');
+      }
+      await screen.press(layout);
+    }
+    const wanted = [
+      ...'京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼',
+      ...'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789',
+      ...'警学挂领使港澳',
+    ];
+    expect(wanted.filter((character) => !keys.has(character))).toEqual([]);
+    expect(keys.has('I') || keys.has('O')).toBe(false);
+  });
+
+  it.each([
+    ['an ordinary plate', '京A12345'],
+    ['an ordinary plate with letters', '粤BX9Z7Y'],
+    ['a small new-energy plate', '沪AD12345'],
+    ['a small new-energy plate with a letter in the fourth place', '浙AFH3456'],
+    ['a large new-energy plate', '苏E12345D'],
+    ...[...'警学挂领使港澳'].map((series) => [
+      `a plate of the ${series} series`,
+      `粤Z123A${series}`,
+    ]),
+  ])('types %s and sends it as shown in the cells', async (_case, plate) => {
+    const screen = await openCars();
+    await screen.openDialog();
+    await openKeyboard(screen);
+    const shownKeys = () =>
+      [...document.body.querySelectorAll('.plate-keyboard__key')].map((key) =>
+        key.textContent?.trim(),
+      );
+    for (const character of plate) {
+      // A series character after the first sits on the province keys, one tap away.
+      if (!shownKeys().includes(character)) {
+        await screen.press(shownKeys().includes('ABC') ? 'ABC' : '省份');
+      }
+      await screen.press(character);
+    }
+    expect(screen.cells()).toBe(plate);
+    await screen.typeBrand('比亚迪');
+    await screen.tap(screen.button('确定'));
+    expect(screen.fake.requestsTo(addKey).map((r) => r.data)).toEqual([
+      { carBrand: '比亚迪', licensePlate: plate, isDefault: 1, itDefault: true },
+    ]);
   });
 
   it('closes when the brand field takes the focus', async () => {

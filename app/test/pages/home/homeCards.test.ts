@@ -109,7 +109,7 @@ describe('my vehicles', () => {
     const screen = await openWith(loggedIn, [vehicle(7, '沪A 1&2'), vehicle(8, '')]);
     expect(screen.wrapper.findAll('.home__vehicle-plate').map((plate) => plate.text())).toEqual([
       '沪A 1&2',
-      '',
+      '——',
     ]);
     screen.fake.nextScan('https://pile.test/c?code=P-9=x', null);
     const [first, second] = screen.wrapper.findAll('button').filter((b) => b.text() === '扫码充电');

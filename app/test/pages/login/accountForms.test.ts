@@ -325,6 +325,41 @@ describe('a changed password', () => {
   });
 });
 
+describe('a phone number written with +86, dashes or full-width digits', () => {
+  it.each([
+    ['registration', Register, '注册', 'username', codeForm, true],
+    ['forgotten password', ForgotPassword, '重置密码', 'phone', codeForm, false],
+    ['password login', LoginPassword, '登录', 'username', { [password]: 'p' }, true],
+  ] as const)(
+    'goes to the %s call as its 11 digits',
+    async (...[, component, submit, field, form, consent]) => {
+      for (const typed of ['+86 138-0000-0000', '１３８ ００００ ００００']) {
+        const screen = open(component);
+        await screen.fill({ ...form, [phone]: typed });
+        if (consent) await screen.tick();
+        await screen.tap(submit);
+        expect(screen.fake.requests.map((request) => request.data)).toEqual([
+          expect.objectContaining({ [field]: '13800000000' }),
+        ]);
+        mounted?.unmount();
+      }
+    },
+  );
+
+  it.each([
+    ['registration', Register, '/appManager/sendCaptchaByRegister/'],
+    ['forgotten password', ForgotPassword, '/appManager/sendCaptchaByForgetPwd/'],
+  ])('asks the %s code for the 11 digits', async (_name, component, path) => {
+    const screen = open(component);
+    screen.fake.answer(`GET ${path}13800000000`, { code: 200 });
+    await screen.fill({ [phone]: '0086 138 0000 0000' });
+    await screen.codeButton().trigger('click');
+    await flushPromises();
+    expect(screen.fake.requests.map((r) => r.url)).toEqual([`${testBaseUrl}${path}13800000000`]);
+    expect(screen.fake.toastTexts()).toEqual(['验证码已发送']);
+  });
+});
+
 describe.each([
   ['registration', Register, '/appManager/sendCaptchaByRegister/'],
   ['forgotten password', ForgotPassword, '/appManager/sendCaptchaByForgetPwd/'],

@@ -113,6 +113,35 @@ describe('the code button', () => {
     expect(screen.fake.toastTexts()).toEqual(['验证码已发送']);
   });
 
+  it.each([
+    ['+86 in groups', '+86 138 0000 0000'],
+    ['0086 and dashes', '0086-138-0000-0000'],
+    ['86 before the number', '8613800000000'],
+    ['full-width digits', '１３８００００００００'],
+    ['a full-width +86 and an ideographic space', '＋８６\u3000１３８００００００００'],
+  ])('sends a number written with %s as its 11 digits, for both calls', async (_case, typed) => {
+    const screen = open();
+    screen.fake.answer(`GET ${sendCodePath}13800000000`, { code: 200 });
+    screen.fake.answer(loginKey, { code: 200, token: 'tok-2' });
+    await fillForm(screen, typed, '123456');
+    await screen.tapGetCode();
+    await screen.tapLogin();
+    expect(screen.fake.requests.map(({ method, url, data }) => [method, url, data])).toEqual([
+      ['GET', `${testBaseUrl}${sendCodePath}13800000000`, undefined],
+      [
+        'POST',
+        `${testBaseUrl}/appManager/loginByCode`,
+        { username: '13800000000', code: '123456' },
+      ],
+    ]);
+    expect(screen.fake.toastTexts()).toEqual(['验证码已发送']);
+  });
+
+  it('offers the phone keypad, which has + and the space, in the phone field', () => {
+    const { wrapper } = open();
+    expect(wrapper.find('input[placeholder="请输入手机号"]').attributes('inputmode')).toBe('tel');
+  });
+
   it('keeps the loading indicator up only while the call is under way', async () => {
     const screen = open();
     await screen.typePhone('138');

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { normaliseMobileNumber } from '@ampiro/contract';
 import type { FastifyInstance } from 'fastify';
 import { ServiceError, success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
@@ -10,20 +11,21 @@ import {
 } from '../auth/index.js';
 import { createCardRegister } from '../chargingCards/index.js';
 import { createOpenOrders } from '../orders/index.js';
+import { createRefunds } from '../payment/index.js';
 import { createVehicleRepository } from '../vehicles/index.js';
-import { createBalanceLedger } from '../wallet/index.js';
 import type { Avatars } from './avatars.js';
 
 const refusals = {
   charging: '您有正在充电的订单，请结束充电后再注销',
   unpaid: '您有未支付的订单，请支付后再注销',
-  balance: '账户余额未清零，请先申请退款或用完余额后再注销',
+  refundable: '请先申请退还可退余额',
 };
 
 /**
  * Account cancellation, by a code sent to the account's own phone. It erases the person (phone,
  * nickname, avatar, vehicles, password), frees their charging cards and keeps the orders and
- * balance movements, which then belong to no one who can be named.
+ * balance movements, which then belong to no one who can be named. Gift and recharge-card money
+ * can never be paid out, so it is given up with the account; only refundable money holds it.
  */
 export function cancellationRoutes(
   api: FastifyInstance,
@@ -35,7 +37,11 @@ export function cancellationRoutes(
   const users = createUserRepository(context);
   const openOrders = createOpenOrders(db);
   const vehicles = createVehicleRepository(db);
-  const ledger = createBalanceLedger(db);
+  // Made at the first cancellation: a service started on a database older than the refund
+  // tables (the migration tests start one) registers this route before it has them.
+  let refunds: ReturnType<typeof createRefunds> | undefined;
+  const refundableCents = (userId: number) =>
+    (refunds ??= createRefunds(context)).refundableCents(userId);
   const cards = createCardRegister(db);
 
   const phoneOf = (userId: number) => users.callerRecord(userId).phone;
@@ -43,8 +49,8 @@ export function cancellationRoutes(
   const cancel = db.transaction((userId: number, code: string) => {
     if (openOrders.running(userId)) return { outcome: 'charging' } as const;
     if (openOrders.unpaid(userId)) return { outcome: 'unpaid' } as const;
-    // Refunds settle at once, so money still in the balance is the only money owed to the person.
-    if (ledger.balanceCents(userId) > 0) return { outcome: 'balance' } as const;
+    // Refunds settle at once, so refundable money still in the balance is all the person is owed.
+    if (refundableCents(userId) > 0) return { outcome: 'refundable' } as const;
     const check = codes.check(phoneOf(userId), 'cancel', code);
     if (check !== 'accepted') return { outcome: check };
     vehicles.removeAllOf(userId);
@@ -59,10 +65,11 @@ export function cancellationRoutes(
     '/appManager/sendCaptchaByAccountCancellation/:phone',
     async (request) => {
       const userId = auth.userId(request);
-      if (request.params.phone !== phoneOf(userId)) {
+      const phone = phoneOf(userId);
+      if (normaliseMobileNumber(request.params.phone) !== phone) {
         throw new ServiceError('手机号与当前账户不一致');
       }
-      codes.issue(request.params.phone, 'cancel', request.ip);
+      codes.issue(phone, 'cancel', request.ip);
       return success(undefined, '验证码已发送');
     },
   );

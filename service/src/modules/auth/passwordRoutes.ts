@@ -9,7 +9,7 @@ import {
   requireValidPassword,
   verifyPassword,
 } from './passwords.js';
-import { requireMainlandMobile } from './phone.js';
+import { readMainlandMobile } from './phone.js';
 import { requireDone, type SmsCodes } from './smsCodes.js';
 import { openSession, revokeSessions } from './tokens.js';
 import type { UserRepository } from './users.js';
@@ -31,8 +31,7 @@ async function newPasswordHash(body: Body, field: string, repeatField: string): 
 
 /** The phone and the SMS code of a registration or a reset. */
 function phoneAndCode(body: Body, phoneField: string): { phone: string; code: string } {
-  const phone = textField(body, phoneField);
-  requireMainlandMobile(phone);
+  const phone = readMainlandMobile(textField(body, phoneField));
   const code = textField(body, 'code');
   if (!code) throw new ServiceError('请输入验证码');
   return { phone, code };
@@ -69,8 +68,7 @@ export function passwordRoutes(api: FastifyInstance, { context, codes, users }: 
 
   api.post('/appManager/login', async (request) => {
     const body = readBody(request);
-    const phone = textField(body, 'username');
-    requireMainlandMobile(phone);
+    const phone = readMainlandMobile(textField(body, 'username'));
     const { password } = body;
     if (typeof password !== 'string' || password === '') throw new ServiceError('请输入密码');
     const account = users.credentialsOfPhone(phone);

@@ -3,7 +3,7 @@ import { ServiceError, success } from '../../http/envelope.js';
 import { readBody, textField } from '../../http/body.js';
 import type { ServiceContext } from '../../module.js';
 import { passwordRoutes } from './passwordRoutes.js';
-import { requireMainlandMobile } from './phone.js';
+import { readMainlandMobile } from './phone.js';
 import { codeCheckMessages, createSmsCodes, type SmsPurpose } from './smsCodes.js';
 import { bearerToken, endSession, openSession } from './tokens.js';
 import { createUserRepository } from './users.js';
@@ -29,8 +29,7 @@ export function authRoutes(api: FastifyInstance, context: ServiceContext): void 
 
   for (const [path, purpose] of codeRequests) {
     api.get<{ Params: { phone: string } }>(path, async (request) => {
-      const { phone } = request.params;
-      requireMainlandMobile(phone);
+      const phone = readMainlandMobile(request.params.phone);
       codes.issue(phone, purpose, request.ip);
       return success(undefined, '验证码已发送');
     });
@@ -38,9 +37,8 @@ export function authRoutes(api: FastifyInstance, context: ServiceContext): void 
 
   api.post('/appManager/loginByCode', async (request) => {
     const body = readBody(request);
-    const phone = textField(body, 'username');
+    const phone = readMainlandMobile(textField(body, 'username'));
     const code = textField(body, 'code');
-    requireMainlandMobile(phone);
     if (!code) throw new ServiceError('请输入验证码');
     const result = logInWithCode(phone, code);
     if (result.check !== 'accepted') throw new ServiceError(codeCheckMessages[result.check]);

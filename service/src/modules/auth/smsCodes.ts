@@ -55,7 +55,8 @@ export function createSmsCodeKey(db: Database): void {
 /**
  * One-time SMS codes: issued with a resend limit and daily and hourly limits, kept only as keyed
  * digests, used once. In demo mode the demo phone's fixed code opens every login, as often as it
- * is typed; its wrong codes count like any other phone's.
+ * is typed; its wrong codes count like any other phone's. The fixed code opens nothing else: a
+ * code that sets a password or cancels the account is a real one, since anyone knows the fixed.
  */
 export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
   const key = db.prepare<[string], Buffer>('SELECT secret FROM auth_keys WHERE name = ?').pluck();
@@ -81,9 +82,12 @@ export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?');
 
   const limits = createSmsLimits(db, now);
-  const isDemo = (phone: string) => config.demo.enabled && phone === config.demo.phone;
-  const newCode = (phone: string) =>
-    isDemo(phone) ? config.demo.code : String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const isDemoLogin = (phone: string, purpose: SmsPurpose) =>
+    config.demo.enabled && phone === config.demo.phone && purpose === 'login';
+  const newCode = (phone: string, purpose: SmsPurpose) =>
+    isDemoLogin(phone, purpose)
+      ? config.demo.code
+      : String(randomInt(0, 1_000_000)).padStart(6, '0');
   const wrongCode = (phone: string, check: CodeCheck): CodeCheck =>
     limits.recordWrong(phone) ? 'locked' : check;
 
@@ -95,9 +99,9 @@ export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
       if (previous && nowMs - previous.created_at < resendIntervalMs) {
         throw new ServiceError('验证码已发送，请60秒后再试');
       }
-      limits.requireSendAllowed(phone, address, !isDemo(phone));
+      limits.requireSendAllowed(phone, address, !isDemoLogin(phone, purpose));
       limits.recordSent(phone, address);
-      const code = newCode(phone);
+      const code = newCode(phone, purpose);
       save.run({
         phone,
         purpose,
@@ -114,7 +118,7 @@ export function createSmsCodes({ db, config, now, sms }: ServiceContext) {
      */
     check(phone: string, purpose: SmsPurpose, code: string): CodeCheck {
       if (limits.isLocked(phone)) return 'locked';
-      if (isDemo(phone)) {
+      if (isDemoLogin(phone, purpose)) {
         const fixed = digest(phone, purpose, config.demo.code);
         return timingSafeEqual(fixed, digest(phone, purpose, code))
           ? 'accepted'

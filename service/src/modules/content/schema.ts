@@ -1,4 +1,5 @@
 import type { Migration } from '../../module.js';
+import { ArticleType, cancellationAgreement } from './articles.js';
 import { seedConfiguration, seedQuestions } from './questions.js';
 
 export const contentMigrations: Migration[] = [
@@ -56,5 +57,17 @@ export const contentMigrations: Migration[] = [
       UPDATE banners SET main_picture = replace(main_picture, '.png', '.webp')
       WHERE main_picture LIKE '/profile/upload/banner/%.png';
     `,
+  },
+  {
+    // Cancellation no longer waits for gift and card money, which can never be refunded; the
+    // agreement of a database seeded before says the person gives it up.
+    id: 'content/004-cancellation-gives-up-gifts',
+    sql: '',
+    fill({ db }) {
+      db.prepare('UPDATE articles SET content = ? WHERE type = ?').run(
+        cancellationAgreement,
+        ArticleType.cancellationAgreement,
+      );
+    },
   },
 ];

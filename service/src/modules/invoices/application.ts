@@ -27,7 +27,8 @@ const optional = (body: Body, name: Field, label: string, maxLength: number) =>
   typedTextField(body, name, label, maxLength) || null;
 
 function companyFields(body: Body) {
-  const taxNumber = typedTextField(body, 'taxNumber', '单位税号', 18);
+  // The register prints the code in capitals; typed in lower case it is the same code.
+  const taxNumber = typedTextField(body, 'taxNumber', '单位税号', 18).toUpperCase();
   if (!taxNumber) throw new ServiceError('请输入单位税号');
   if (!isUnifiedCreditCode(taxNumber)) {
     throw new ServiceError('请输入正确的单位税号（18位统一社会信用代码）');

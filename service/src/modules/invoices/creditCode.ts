@@ -11,7 +11,7 @@ const weights = Array.from({ length: 17 }, (_, place) => {
 
 /**
  * Whether a text is an 18-character unified social credit code whose last character is the
- * check character of the first 17. Lower case is no code: the register prints capitals only.
+ * check character of the first 17, written in capitals as the register prints it.
  */
 export function isUnifiedCreditCode(text: string): boolean {
   if (!shape.test(text)) return false;

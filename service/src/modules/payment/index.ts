@@ -4,6 +4,7 @@ import { createPaymentArea } from './paymentArea.js';
 import { paymentRoutes } from './routes.js';
 import { paymentMigrations, seedPayment } from './schema.js';
 
+export { createRefunds } from './refund.js';
 export { createRefundRecords, type RefundRecord } from './refundRecords.js';
 
 const paymentOf = perService(createPaymentArea);

@@ -1,5 +1,6 @@
 import { ServiceError } from '../../http/envelope.js';
 import { readId, typedTextField, wholeNumberField, type Body } from '../../http/body.js';
+import { readPlate } from './plates.js';
 import { unknownVehicle, type VehicleInput } from './vehicle.js';
 
 const maxPlateLength = 8;
@@ -14,7 +15,7 @@ export function readDefaultFlag(body: Body): boolean {
 export function readNewVehicle(body: Body): VehicleInput {
   const carBrand = typedTextField(body, 'carBrand', '品牌车型', maxBrandLength);
   if (!carBrand) throw new ServiceError('请输入汽车品牌');
-  const licensePlate = typedTextField(body, 'licensePlate', '车牌号', maxPlateLength);
+  const licensePlate = readPlate(typedTextField(body, 'licensePlate', '车牌号', maxPlateLength));
   return { carBrand, licensePlate, isDefault: readDefaultFlag(body) };
 }
 

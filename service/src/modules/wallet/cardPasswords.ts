@@ -2,7 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /**
  * A recharge card's password is kept as a salted scrypt hash. The cost is below a login
- * password's: a card is locked after five wrong tries, and redemptions must stay quick.
+ * password's: an account has ten wrong tries an hour, and redemptions must stay quick.
  */
 const cost = { N: 4096, r: 8, p: 1 } as const;
 const keyLength = 32;

@@ -3,18 +3,9 @@ import type { DemoWalletList } from '@ampiro/contract';
 import type { Database } from 'better-sqlite3';
 import { escapeHtml, htmlPage } from '../../http/html.js';
 import { demoExchangeCodes, demoRechargeCards } from './demoCards.js';
-import { maxCardFailures } from './rechargeCards.js';
 
-interface CardStateRow {
-  used_at: number | null;
-  failed_attempts: number;
-}
-
-function cardState(row: CardStateRow | undefined): string {
-  if (row?.used_at != null) return '已使用';
-  if ((row?.failed_attempts ?? 0) >= maxCardFailures) return '已锁定';
-  return '可用';
-}
+const cardState = (usedAt: number | null | undefined): string =>
+  usedAt == null ? '可用' : '已使用';
 
 /**
  * What the charging card register adds to the page: its cards for the JSON, and its part of the
@@ -35,9 +26,9 @@ export function demoCardRoutes(
   db: Database,
   chargingCards: DemoChargingCardSection,
 ): void {
-  const stateOf = db.prepare<[string], CardStateRow>(
-    'SELECT used_at, failed_attempts FROM recharge_cards WHERE card_number = ?',
-  );
+  const usedAt = db
+    .prepare<[string], number | null>('SELECT used_at FROM recharge_cards WHERE card_number = ?')
+    .pluck();
   const usesLeft = db
     .prepare<[string], number>('SELECT usage_limit - used_count FROM exchange_codes WHERE code = ?')
     .pluck();
@@ -48,7 +39,7 @@ export function demoCardRoutes(
       usesLeft: usesLeft.get(entry.code) ?? 0,
     }));
   const cards = () =>
-    demoRechargeCards.map((card) => ({ ...card, state: cardState(stateOf.get(card.cardNumber)) }));
+    demoRechargeCards.map((card) => ({ ...card, state: cardState(usedAt.get(card.cardNumber)) }));
 
   app.get('/demo/cards', async (request, reply) => {
     // Browsers ask for HTML; a script asking for JSON gets the lists themselves.

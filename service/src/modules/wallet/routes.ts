@@ -32,7 +32,8 @@ export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceCon
 
   api.post('/appManager/useCard', async (request) => {
     const body = readBody(request);
-    const cardNumber = typedTextField(body, 'cardNumber', '充值卡卡号', 32);
+    // Card numbers and exchange codes are printed in capitals; a driver may type them in either.
+    const cardNumber = typedTextField(body, 'cardNumber', '充值卡卡号', 32).toUpperCase();
     if (!cardNumber) throw new ServiceError('请输入充值卡卡号');
     const password = typedTextField(body, 'password', '充值卡密码', 32);
     if (!password) throw new ServiceError('请输入充值卡密码');
@@ -43,7 +44,7 @@ export function walletRoutes(api: FastifyInstance, { db, auth, now }: ServiceCon
   });
 
   api.get<{ Params: { code: string } }>('/appManager/codeExchange/:code', async (request) => {
-    const code = limitedText(request.params.code.trim(), '兑换码', 32);
+    const code = limitedText(request.params.code.trim(), '兑换码', 32).toUpperCase();
     if (!code) throw new ServiceError('请输入兑换码');
     const refusal = redeemCode(auth.userId(request), code, now().getTime());
     if (refusal) throw new ServiceError(refusal);

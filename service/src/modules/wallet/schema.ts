@@ -162,6 +162,14 @@ export const walletMigrations: Migration[] = [
       CREATE INDEX wallet_wrong_tries_by_age ON wallet_wrong_tries (at);
     `,
   },
+  {
+    id: 'wallet/007-no-card-lock',
+    sql: `
+      -- Wrong card passwords count against the account that types them, not against the card, so
+      -- no one locks a card they do not hold; a card locked so far takes its right password again.
+      ALTER TABLE recharge_cards DROP COLUMN failed_attempts;
+    `,
+  },
 ];
 
 const welcomeSet = [
