@@ -111,6 +111,8 @@ export async function allCalloutTexts(page: Page): Promise<string[]> {
 export interface ShownCallout {
   text: string;
   box: { left: number; top: number; right: number; bottom: number };
+  /** The box of the marker the callout points at. */
+  marker: { left: number; top: number; right: number; bottom: number };
   selected: boolean;
 }
 
@@ -120,10 +122,14 @@ export async function shownCallouts(page: Page): Promise<ShownCallout[]> {
     callouts
       .filter((callout) => getComputedStyle(callout).visibility === 'visible')
       .map((callout) => {
-        const { left, top, right, bottom } = callout.getBoundingClientRect();
+        const edges = (element: Element) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          return { left, top, right, bottom };
+        };
         return {
           text: callout.textContent ?? '',
-          box: { left, top, right, bottom },
+          box: edges(callout),
+          marker: edges(callout.closest('.leaflet-marker-icon') ?? callout),
           selected: callout.classList.contains('active'),
         };
       }),
@@ -131,20 +137,40 @@ export async function shownCallouts(page: Page): Promise<ShownCallout[]> {
   return shown.map((callout) => ({ ...callout, text: withoutSpaces(callout.text) }));
 }
 
+type Box = ShownCallout['box'];
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 /** Every pair of shown callouts whose boxes overlap, by their texts. */
 export function overlappingPairs(callouts: ShownCallout[]): [string, string][] {
   return callouts.flatMap((a, index) =>
     callouts
       .slice(index + 1)
-      .filter(
-        ({ box: b }) =>
-          a.box.left < b.right &&
-          b.left < a.box.right &&
-          a.box.top < b.bottom &&
-          b.top < a.box.bottom,
-      )
+      .filter((b) => overlap(a.box, b.box))
       .map((b): [string, string] => [a.text, b.text]),
   );
+}
+
+/** Every shown callout that covers the marker of another shown one: [the covering, the covered]. */
+export function coveredMarkers(callouts: ShownCallout[]): [string, string][] {
+  return callouts.flatMap((a) =>
+    callouts
+      .filter((b) => b !== a && overlap(a.box, b.marker))
+      .map((b): [string, string] => [a.text, b.text]),
+  );
+}
+
+/** The texts of the shown callouts that reach past `edge` (the map's box), where they are cut. */
+export function calloutsCutAt(edge: Box, callouts: ShownCallout[]): string[] {
+  return callouts
+    .filter(
+      ({ box }) =>
+        box.left < edge.left ||
+        box.top < edge.top ||
+        box.right > edge.right ||
+        box.bottom > edge.bottom,
+    )
+    .map(({ text }) => text);
 }
 
 /** A callout's title and subtitle, as a station's price and guns give them. */
