@@ -201,6 +201,62 @@ describe('paging', () => {
   });
 });
 
+describe('a list the tab could not load', () => {
+  const refusedWith = (answer: object) => (fake: FakePlatform) => {
+    fake.answer(listKey, answer);
+    fake.answer(runningKey, answer);
+  };
+  const offline = (fake: FakePlatform) => fake.network.set(false);
+
+  it.each<[string, StoredValue, (fake: FakePlatform) => void, string]>([
+    [
+      'the history refused with a reason',
+      3,
+      refusedWith({ code: 500, msg: '服务繁忙' }),
+      '服务繁忙',
+    ],
+    ['the unpaid refused without one', 2, refusedWith({ code: 403 }), '列表暂时无法加载'],
+    [
+      'the running refused with a reason',
+      '1',
+      refusedWith({ code: 500, msg: '服务繁忙' }),
+      '服务繁忙',
+    ],
+    ['the history without a network', 3, offline, '网络不可用，请联网后再试'],
+    ['the running without a network', '1', offline, '网络不可用，请联网后再试'],
+  ])('shows the reason in place of the list: %s', async (_case, orderType, breakIt, reason) => {
+    const fake = createFakePlatform();
+    breakIt(fake);
+    const screen = await openTab({ orderType }, { fake });
+    expect(screen.wrapper.find('.van-empty__description').text()).toBe(reason);
+    expect(screen.wrapper.text()).not.toContain('暂无订单');
+    expect(screen.cards()).toHaveLength(0);
+  });
+
+  it('says so for a running list that was empty at the last show and cannot be had now', async () => {
+    const fake = createFakePlatform();
+    fake.answer(runningKey, { code: 200, data: { rows: [] } }, { code: 500, msg: '服务繁忙' });
+    const screen = await openTab({ orderType: '1' }, { fake });
+    expect(screen.wrapper.text()).toContain('暂无订单');
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.wrapper.find('.van-empty__description').text()).toBe('服务繁忙');
+    expect(screen.wrapper.text()).not.toContain('暂无订单');
+  });
+
+  it('shows the list again once a later show is answered', async () => {
+    const fake = createFakePlatform();
+    fake.answer(listKey, { code: 500, msg: '服务繁忙' }, page(2));
+    const screen = await openTab({ orderType: 3 }, { fake });
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.cards()).toHaveLength(2);
+    expect(screen.wrapper.find('.van-empty').exists()).toBe(false);
+  });
+});
+
 describe('the cards', () => {
   const rowsOf = (card: ReturnType<Awaited<ReturnType<typeof openTab>>['cards']>[number]) =>
     card.findAll('.order-tab__row').map((row) => row.text());
