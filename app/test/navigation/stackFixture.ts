@@ -72,6 +72,7 @@ export async function openApp(options: StackOptions = {}) {
     routes: routes.map((route) => ({ ...route, component: () => loadScreen(nameOf(route.path)) })),
     history: fake.platform.history,
     app: fake.platform.app,
+    network: fake.platform.network,
     ...(options.onHookError ? { onHookError: options.onHookError } : {}),
   });
   const config = testConfig();
