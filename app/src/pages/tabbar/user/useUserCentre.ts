@@ -10,11 +10,15 @@ import { openLoginScreen } from '../../../navigation/loginScreens';
 /** How far the page scrolls before the navigation bar turns opaque. */
 export const opaqueBarAfterPx = 80;
 
+/** Shown for a figure the service has not answered for this login. */
+export const unknownFigureText = '--';
+
 interface Figures {
-  accountBalance: number;
-  couponNumber: number;
-  moneySum: number;
-  orderSum: number;
+  /** Null until an answer for this login has given it. */
+  accountBalance: number | null;
+  couponNumber: number | null;
+  moneySum: number | null;
+  orderSum: number | null;
   phone: string;
   nickName: string;
   /** The picture's full address; empty for none. */
@@ -23,11 +27,12 @@ interface Figures {
   vipState: string | null;
 }
 
-const noFigures = (): Figures => ({
-  accountBalance: 0,
-  couponNumber: 0,
-  moneySum: 0,
-  orderSum: 0,
+/** Zeros for nobody logged in; unknown for a login whose answers have not come yet. */
+const noFigures = (known: boolean): Figures => ({
+  accountBalance: known ? 0 : null,
+  couponNumber: known ? 0 : null,
+  moneySum: known ? 0 : null,
+  orderSum: known ? 0 : null,
   phone: '',
   nickName: '',
   headImage: '',
@@ -47,8 +52,11 @@ export function useUserCentre() {
   const isLogin = ref(false);
   /** The token as read at the last showing; the entries test it. */
   const token = ref('');
-  const userData = reactive(noFigures());
-  const car = ref<VehicleRecord[]>([]);
+  /** The token whose figures the fields hold; null before the first showing. */
+  let figuresOf: string | null = null;
+  const userData = reactive(noFigures(false));
+  /** Null while unknown: an empty list would offer to add a vehicle the driver may have. */
+  const car = ref<VehicleRecord[] | null>(null);
   const scrolledPastBar = ref(false);
 
   async function loadUser() {
@@ -82,11 +90,12 @@ export function useUserCentre() {
   onShow(() => {
     token.value = String(storage.get(storageKeys.token));
     isLogin.value = token.value !== '';
-    if (!isLogin.value) {
-      Object.assign(userData, noFigures());
-      car.value = [];
-      return;
+    if (figuresOf !== token.value) {
+      figuresOf = token.value;
+      Object.assign(userData, noFigures(!isLogin.value));
+      car.value = isLogin.value ? null : [];
     }
+    if (!isLogin.value) return;
     void loadUser();
     void loadCounts();
     void loadCar();
