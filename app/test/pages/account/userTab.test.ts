@@ -143,6 +143,17 @@ describe('the user centre without its answers', () => {
     expect(screen.text('.user-tab__unknown')).toBe('网络不可用，请联网后再试');
   });
 
+  it('says nothing of the network while the vehicle is still on its way', async () => {
+    const fake = scripted();
+    const held = fake.hold(carKey);
+    const screen = await openTab('Bearer t', fake);
+    expect(screen.wrapper.text()).not.toContain('网络不可用');
+    expect(screen.wrapper.text()).not.toContain('添加车辆');
+    held.resolve({ code: 200, data: { list: [] } });
+    await flushPromises();
+    expect(screen.wrapper.text()).toContain('添加车辆');
+  });
+
   it('keeps the figures of this login when a later showing gets no answer', async () => {
     const screen = await openTab();
     screen.fake.network.set(false);

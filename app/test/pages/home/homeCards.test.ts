@@ -1,6 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningOrder, VehicleRecord } from '@ampiro/contract';
+import { noAnswer, type FakePlatform } from '../../fakePlatform';
 import { homePlatform, openHome } from './homeScreen';
 
 let mounted: VueWrapper | undefined;
@@ -156,6 +157,53 @@ describe('my vehicles', () => {
     await flushPromises();
     expect(screen.fake.requestsTo('POST /appManager/advertiseList')).toHaveLength(2);
     expect(screen.cards().map((card) => card.text())).toEqual(['添加爱车，享专属充电优惠添加爱车']);
+  });
+});
+
+describe('my vehicles, not known', () => {
+  const vehicleKey = 'POST /appManager/vehicleList';
+  const unknownCard = '网络不可用，请联网后再试';
+
+  it.each<[string, (fake: FakePlatform) => void]>([
+    ['without a network', (fake) => fake.network.set(false)],
+    ['when the vehicle list gets no answer', (fake) => fake.answer(vehicleKey, noAnswer)],
+    ['when the service refuses it', (fake) => fake.answer(vehicleKey, { code: 500, msg: '繁忙' })],
+  ])('%s: says so instead of inviting to add a vehicle', async (_case, breakIt) => {
+    const fake = homePlatform();
+    breakIt(fake);
+    const screen = await openHome({ fake, storage: loggedIn });
+    mounted = screen.wrapper;
+    expect(screen.wrapper.findAll('.home__card').map((card) => card.text())).toEqual([unknownCard]);
+  });
+
+  it('says nothing while the list is on its way', async () => {
+    const fake = homePlatform();
+    const held = fake.hold(vehicleKey);
+    const screen = await openHome({ fake, storage: loggedIn });
+    mounted = screen.wrapper;
+    expect(screen.wrapper.findAll('.home__card').map((card) => card.text())).toEqual(['']);
+    held.resolve({ code: 200, data: { list: [vehicle(7, '沪A12345')] } });
+    await flushPromises();
+    expect(screen.wrapper.find('.home__vehicle-plate').text()).toBe('沪A12345');
+  });
+
+  it('keeps the vehicles of this login when a later show gets no answer', async () => {
+    const screen = await openWith(loggedIn, [vehicle(7, '沪A12345')]);
+    screen.fake.network.set(false);
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.wrapper.find('.home__vehicle-plate').text()).toBe('沪A12345');
+  });
+
+  it("shows none of the last login's vehicles to the next one before its own arrive", async () => {
+    const screen = await openWith(loggedIn, [vehicle(7, '沪A12345')]);
+    screen.fake.storage.set('token', 'Bearer t2');
+    screen.fake.network.set(false);
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.cards().map((card) => card.text())).toEqual([unknownCard]);
   });
 });
 

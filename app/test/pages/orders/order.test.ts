@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseScreenUrl } from '../../../src/lib/screenUrl';
 import Order from '../../../src/pages/tabbar/order/order.vue';
 import type { StoredValue } from '../../../src/platform/types';
-import { createFakePlatform, testBaseUrl, type FakePlatform } from '../../fakePlatform';
+import {
+  createFakePlatform,
+  testBaseUrl,
+  type FakePlatform,
+  type ScriptedAnswer,
+} from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';
 
 const listKey = 'POST /appManager/orderList';
@@ -202,7 +207,7 @@ describe('paging', () => {
 });
 
 describe('a list the tab could not load', () => {
-  const refusedWith = (answer: object) => (fake: FakePlatform) => {
+  const refusedWith = (answer: ScriptedAnswer) => (fake: FakePlatform) => {
     fake.answer(listKey, answer);
     fake.answer(runningKey, answer);
   };

@@ -18,17 +18,27 @@ export function useHomeFeeds() {
 
   const loggedIn = ref(false);
   const banners = ref<Banner[]>([]);
-  const vehicles = ref<Pick<VehicleRecord, 'id' | 'licensePlate'>[]>([]);
+  /** Null while unknown for this login: an empty list would invite to add a vehicle. */
+  const vehicles = ref<Pick<VehicleRecord, 'id' | 'licensePlate'>[] | null>(null);
+  /** The token whose vehicles the list holds; null before the first show. */
+  let vehiclesOf: string | null = null;
+  /** The last ask for the vehicles got no list. */
+  const vehiclesMissed = ref(false);
   const runningOrders = ref<RunningOrder[]>([]);
 
-  /** Runs `apply` with the answer's data on success; no answer or a failure changes nothing. */
-  function whenAnswered<T>(call: Promise<{ code: number; data?: T }>, apply: (data: T) => void) {
-    void call.then(
-      (answer) => {
-        if (answer.code === ResultCode.ok && answer.data != null) apply(answer.data);
-      },
-      () => {},
-    );
+  /**
+   * Runs `apply` with the answer's data on success; no answer or a failure changes nothing but
+   * runs `missed`.
+   */
+  function whenAnswered<T>(
+    call: Promise<{ code: number; data?: T }>,
+    apply: (data: T) => void,
+    missed = () => {},
+  ) {
+    void call.then((answer) => {
+      if (answer.code === ResultCode.ok && answer.data != null) apply(answer.data);
+      else missed();
+    }, missed);
   }
 
   function getNowOrder() {
@@ -38,7 +48,13 @@ export function useHomeFeeds() {
   }
 
   onShow(() => {
-    loggedIn.value = storage.get(storageKeys.token) !== '';
+    const token = String(storage.get(storageKeys.token));
+    loggedIn.value = token !== '';
+    if (vehiclesOf !== token) {
+      vehiclesOf = token;
+      vehicles.value = null;
+      vehiclesMissed.value = false;
+    }
     whenAnswered(requestBanners(), (data) => {
       if (Array.isArray(data.list)) banners.value = data.list;
     });
@@ -48,11 +64,16 @@ export function useHomeFeeds() {
       return;
     }
     getNowOrder();
-    whenAnswered(api.getCar({ pageNum: 1, pageSize: vehicleCardLimit }), (data) => {
-      if (Array.isArray(data.list)) vehicles.value = data.list.slice(0, vehicleCardLimit);
-    });
+    whenAnswered(
+      api.getCar({ pageNum: 1, pageSize: vehicleCardLimit }),
+      (data) => {
+        vehiclesMissed.value = !Array.isArray(data.list);
+        if (Array.isArray(data.list)) vehicles.value = data.list.slice(0, vehicleCardLimit);
+      },
+      () => void (vehiclesMissed.value = true),
+    );
     whenAnswered(api.getUserInfo(), user.rememberUser);
   });
 
-  return { loggedIn, banners, vehicles, runningOrders };
+  return { loggedIn, banners, vehicles, vehiclesMissed, runningOrders };
 }

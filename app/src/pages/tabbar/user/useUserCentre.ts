@@ -57,6 +57,8 @@ export function useUserCentre() {
   const userData = reactive(noFigures(false));
   /** Null while unknown: an empty list would offer to add a vehicle the driver may have. */
   const car = ref<VehicleRecord[] | null>(null);
+  /** The last ask for the vehicle got no list. */
+  const carMissed = ref(false);
   const scrolledPastBar = ref(false);
 
   async function loadUser() {
@@ -84,6 +86,7 @@ export function useUserCentre() {
   async function loadCar() {
     const answer = await api.getCar({ pageNum: 1, pageSize: 1 }).catch(() => null);
     const rows = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
+    carMissed.value = !Array.isArray(rows);
     if (Array.isArray(rows)) car.value = rows;
   }
 
@@ -94,6 +97,7 @@ export function useUserCentre() {
       figuresOf = token.value;
       Object.assign(userData, noFigures(!isLogin.value));
       car.value = isLogin.value ? null : [];
+      carMissed.value = false;
     }
     if (!isLogin.value) return;
     void loadUser();
@@ -126,5 +130,5 @@ export function useUserCentre() {
     scrolledPastBar.value ? 'rgba(255,255,255,1)' : 'rgba(255,255,255,0)',
   );
 
-  return { isLogin, userData, car, displayName, barColour, open, openProfile, openVip };
+  return { isLogin, userData, car, carMissed, displayName, barColour, open, openProfile, openVip };
 }
