@@ -127,20 +127,27 @@ describe('the user centre without its answers', () => {
   const unknown = ['--', '', '', '--'];
   const monthUnknown = /订单总数\s*--\s*消费金额\(元\)\s*--/;
 
-  it.each<[string, (fake: ReturnType<typeof scripted>) => void]>([
-    ['without a network', (fake) => fake.network.set(false)],
+  it.each<[string, (fake: ReturnType<typeof scripted>) => void, string]>([
+    ['without a network', (fake) => fake.network.set(false), '网络不可用，请联网后再试'],
     [
       'when no call gets an answer',
       (fake) => [userKey, countKey, carKey].forEach((key) => fake.answer(key, noAnswer)),
+      '网络异常，请稍后重试',
     ],
-  ])('%s shows "--" for the figures and no offer to add a vehicle', async (_case, breakIt) => {
+    [
+      'when the service refuses every call',
+      (fake) =>
+        [userKey, countKey, carKey].forEach((key) => fake.answer(key, { code: 500, msg: '繁忙' })),
+      '繁忙',
+    ],
+  ])('%s shows "--" for the figures and why there is no vehicle', async (_case, breakIt, why) => {
     const fake = scripted();
     breakIt(fake);
     const screen = await openTab('Bearer t', fake);
     expect(screen.figures()).toEqual(unknown);
     expect(screen.text('.user-tab__month')).toMatch(monthUnknown);
     expect(screen.wrapper.text()).not.toContain('添加车辆');
-    expect(screen.text('.user-tab__unknown')).toBe('网络不可用，请联网后再试');
+    expect(screen.text('.user-tab__unknown')).toBe(why);
   });
 
   it('says nothing of the network while the vehicle is still on its way', async () => {

@@ -164,16 +164,29 @@ describe('my vehicles, not known', () => {
   const vehicleKey = 'POST /appManager/vehicleList';
   const unknownCard = '网络不可用，请联网后再试';
 
-  it.each<[string, (fake: FakePlatform) => void]>([
-    ['without a network', (fake) => fake.network.set(false)],
-    ['when the vehicle list gets no answer', (fake) => fake.answer(vehicleKey, noAnswer)],
-    ['when the service refuses it', (fake) => fake.answer(vehicleKey, { code: 500, msg: '繁忙' })],
-  ])('%s: says so instead of inviting to add a vehicle', async (_case, breakIt) => {
+  it.each<[string, (fake: FakePlatform) => void, string]>([
+    ['without a network', (fake) => fake.network.set(false), unknownCard],
+    [
+      'when the vehicle list gets no answer',
+      (fake) => fake.answer(vehicleKey, noAnswer),
+      '网络异常，请稍后重试',
+    ],
+    [
+      'when the service refuses it',
+      (fake) => fake.answer(vehicleKey, { code: 500, msg: '繁忙' }),
+      '繁忙',
+    ],
+    [
+      'when its answer holds no list',
+      (fake) => fake.answer(vehicleKey, { code: 200, data: {} }),
+      '列表暂时无法加载',
+    ],
+  ])('%s: says why instead of inviting to add a vehicle', async (_case, breakIt, why) => {
     const fake = homePlatform();
     breakIt(fake);
     const screen = await openHome({ fake, storage: loggedIn });
     mounted = screen.wrapper;
-    expect(screen.wrapper.findAll('.home__card').map((card) => card.text())).toEqual([unknownCard]);
+    expect(screen.wrapper.findAll('.home__card').map((card) => card.text())).toEqual([why]);
   });
 
   it('says nothing while the list is on its way', async () => {

@@ -5,6 +5,7 @@ import Order from '../../../src/pages/tabbar/order/order.vue';
 import type { StoredValue } from '../../../src/platform/types';
 import {
   createFakePlatform,
+  noAnswer,
   testBaseUrl,
   type FakePlatform,
   type ScriptedAnswer,
@@ -229,6 +230,8 @@ describe('a list the tab could not load', () => {
     ],
     ['the history without a network', 3, offline, '网络不可用，请联网后再试'],
     ['the running without a network', '1', offline, '网络不可用，请联网后再试'],
+    ['the history without an answer', 3, refusedWith(noAnswer), '网络异常，请稍后重试'],
+    ['the running without an answer', '1', refusedWith(noAnswer), '网络异常，请稍后重试'],
   ])('shows the reason in place of the list: %s', async (_case, orderType, breakIt, reason) => {
     const fake = createFakePlatform();
     breakIt(fake);
@@ -248,6 +251,28 @@ describe('a list the tab could not load', () => {
     await flushPromises();
     expect(screen.wrapper.find('.van-empty__description').text()).toBe('服务繁忙');
     expect(screen.wrapper.text()).not.toContain('暂无订单');
+  });
+
+  it('shows no cards of the group left when the running list gets no answer', async () => {
+    const fake = scriptedFake();
+    const screen = await openTab({ orderType: 3 }, { fake });
+    expect(screen.cards()).toHaveLength(2);
+    fake.answer(runningKey, noAnswer);
+    await screen.chip('实时订单');
+    expect(screen.cards()).toHaveLength(0);
+    expect(screen.wrapper.find('.van-empty__description').text()).toBe('网络异常，请稍后重试');
+  });
+
+  it('keeps the cards shown when a later page gets no answer, and asks again at the bottom', async () => {
+    const fake = createFakePlatform();
+    fake.answer(listKey, page(10), noAnswer, page(3, 11));
+    const screen = await openTab({ orderType: 3 }, { fake });
+    await screen.bottom();
+    expect(screen.cards()).toHaveLength(10);
+    expect(screen.wrapper.find('.van-empty').exists()).toBe(false);
+    expect(screen.divider()).toBe('上拉加载更多');
+    await screen.bottom();
+    expect(screen.cards()).toHaveLength(13);
   });
 
   it('shows the list again once a later show is answered', async () => {

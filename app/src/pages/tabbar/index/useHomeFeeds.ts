@@ -1,6 +1,14 @@
 import { ref } from 'vue';
-import { ResultCode, type Banner, type RunningOrder, type VehicleRecord } from '@ampiro/contract';
+import {
+  ResultCode,
+  type Banner,
+  type ResponseEnvelope,
+  type RunningOrder,
+  type VehicleRecord,
+} from '@ampiro/contract';
+import { missedAnswerText } from '../../../common/missedAnswerText';
 import { storageKeys } from '../../../common/storageKeys';
+import { refusedListText } from '../../../common/usePagedList';
 import { usePlatform, useServiceApi } from '../../../injection';
 import { onShow } from '../../../navigation/lifecycle';
 import { useUserStore } from '../../../store/modules/user';
@@ -22,23 +30,26 @@ export function useHomeFeeds() {
   const vehicles = ref<Pick<VehicleRecord, 'id' | 'licensePlate'>[] | null>(null);
   /** The token whose vehicles the list holds; null before the first show. */
   let vehiclesOf: string | null = null;
-  /** The last ask for the vehicles got no list. */
-  const vehiclesMissed = ref(false);
+  /** Why the last ask for the vehicles got no list; empty when it got one. */
+  const vehiclesMissed = ref('');
   const runningOrders = ref<RunningOrder[]>([]);
 
   /**
-   * Runs `apply` with the answer's data on success; no answer or a failure changes nothing but
-   * runs `missed`.
+   * Runs `apply` with the answer's data on success; no answer (null) or a failure changes
+   * nothing but runs `missed`.
    */
   function whenAnswered<T>(
-    call: Promise<{ code: number; data?: T }>,
+    call: Promise<ResponseEnvelope<T>>,
     apply: (data: T) => void,
-    missed = () => {},
+    missed: (answer: ResponseEnvelope<T> | null) => void = () => {},
   ) {
-    void call.then((answer) => {
-      if (answer.code === ResultCode.ok && answer.data != null) apply(answer.data);
-      else missed();
-    }, missed);
+    void call.then(
+      (answer) => {
+        if (answer.code === ResultCode.ok && answer.data != null) apply(answer.data);
+        else missed(answer);
+      },
+      () => missed(null),
+    );
   }
 
   function getNowOrder() {
@@ -53,7 +64,7 @@ export function useHomeFeeds() {
     if (vehiclesOf !== token) {
       vehiclesOf = token;
       vehicles.value = null;
-      vehiclesMissed.value = false;
+      vehiclesMissed.value = '';
     }
     whenAnswered(requestBanners(), (data) => {
       if (Array.isArray(data.list)) banners.value = data.list;
@@ -67,10 +78,10 @@ export function useHomeFeeds() {
     whenAnswered(
       api.getCar({ pageNum: 1, pageSize: vehicleCardLimit }),
       (data) => {
-        vehiclesMissed.value = !Array.isArray(data.list);
+        vehiclesMissed.value = Array.isArray(data.list) ? '' : refusedListText;
         if (Array.isArray(data.list)) vehicles.value = data.list.slice(0, vehicleCardLimit);
       },
-      () => void (vehiclesMissed.value = true),
+      (answer) => void (vehiclesMissed.value = missedAnswerText(answer)),
     );
     whenAnswered(api.getUserInfo(), user.rememberUser);
   });

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { ResultCode, type VehicleRecord } from '@ampiro/contract';
+import { missedAnswerText } from '../../../common/missedAnswerText';
 import { serviceUrl } from '../../../common/serviceUrls';
 import { storageKeys } from '../../../common/storageKeys';
 import { vipStateText, vipToBuy } from '../../../common/vipState';
@@ -57,8 +58,8 @@ export function useUserCentre() {
   const userData = reactive(noFigures(false));
   /** Null while unknown: an empty list would offer to add a vehicle the driver may have. */
   const car = ref<VehicleRecord[] | null>(null);
-  /** The last ask for the vehicle got no list. */
-  const carMissed = ref(false);
+  /** Why the last ask for the vehicle got no list; empty when it got one. */
+  const carMissed = ref('');
   const scrolledPastBar = ref(false);
 
   async function loadUser() {
@@ -86,7 +87,7 @@ export function useUserCentre() {
   async function loadCar() {
     const answer = await api.getCar({ pageNum: 1, pageSize: 1 }).catch(() => null);
     const rows = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
-    carMissed.value = !Array.isArray(rows);
+    carMissed.value = Array.isArray(rows) ? '' : missedAnswerText(answer);
     if (Array.isArray(rows)) car.value = rows;
   }
 
@@ -97,7 +98,7 @@ export function useUserCentre() {
       figuresOf = token.value;
       Object.assign(userData, noFigures(!isLogin.value));
       car.value = isLogin.value ? null : [];
-      carMissed.value = false;
+      carMissed.value = '';
     }
     if (!isLogin.value) return;
     void loadUser();
