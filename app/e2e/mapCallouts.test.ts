@@ -5,7 +5,7 @@ import {
   allCalloutTexts,
   calloutText,
   calloutsCutAt,
-  coveredMarkers,
+  calloutsOverMarkers,
   mapCallouts,
   nextStationList,
   overlappingPairs,
@@ -56,6 +56,7 @@ describe('callouts on the station map', () => {
     const shown = await shownCallouts(page);
     expect(overlappingPairs(shown)).toEqual([]);
     expect(calloutsCutAt(edge, shown)).toEqual([]);
+    expect(await calloutsOverMarkers(page)).toEqual([]);
     expect(shown.length, 'the seeded stations crowd the map: some callouts collapse').toBeLessThan(
       stations.length,
     );
@@ -115,6 +116,7 @@ describe('callouts on the station map', () => {
     await settle(async () => (await allCalloutTexts(page)).sort()).toEqual(textsOf(more));
     await settle(async () => overlappingPairs(await shownCallouts(page))).toEqual([]);
     expect(calloutsCutAt(edge, await shownCallouts(page))).toEqual([]);
+    expect(await calloutsOverMarkers(page)).toEqual([]);
     expect((await shownCallouts(page)).length).toBeGreaterThan(0);
   });
 
@@ -122,7 +124,7 @@ describe('callouts on the station map', () => {
     ['Shanghai', phonePosition],
     ['Jinan', { latitude: 36.67, longitude: 117.0 }],
   ])(
-    'at the first zoom in %s, shows no callout cut at the edge or over another one or its marker',
+    'at the first zoom in %s, shows no callout cut at the edge, over another callout or over a marker',
     async (_, position) => {
       const { page, context } = app.phone;
       await context.setGeolocation(position);
@@ -139,7 +141,7 @@ describe('callouts on the station map', () => {
       const shown = await shownCallouts(page);
       expect(shown.length).toBeGreaterThan(0);
       expect(overlappingPairs(shown)).toEqual([]);
-      expect(coveredMarkers(shown)).toEqual([]);
+      expect(await calloutsOverMarkers(page)).toEqual([]);
       expect(calloutsCutAt(await mapEdge(page), shown)).toEqual([]);
     },
   );

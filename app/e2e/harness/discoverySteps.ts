@@ -111,8 +111,6 @@ export async function allCalloutTexts(page: Page): Promise<string[]> {
 export interface ShownCallout {
   text: string;
   box: { left: number; top: number; right: number; bottom: number };
-  /** The box of the marker the callout points at. */
-  marker: { left: number; top: number; right: number; bottom: number };
   selected: boolean;
 }
 
@@ -122,14 +120,10 @@ export async function shownCallouts(page: Page): Promise<ShownCallout[]> {
     callouts
       .filter((callout) => getComputedStyle(callout).visibility === 'visible')
       .map((callout) => {
-        const edges = (element: Element) => {
-          const { left, top, right, bottom } = element.getBoundingClientRect();
-          return { left, top, right, bottom };
-        };
+        const { left, top, right, bottom } = callout.getBoundingClientRect();
         return {
           text: callout.textContent ?? '',
-          box: edges(callout),
-          marker: edges(callout.closest('.leaflet-marker-icon') ?? callout),
+          box: { left, top, right, bottom },
           selected: callout.classList.contains('active'),
         };
       }),
@@ -151,13 +145,31 @@ export function overlappingPairs(callouts: ShownCallout[]): [string, string][] {
   );
 }
 
-/** Every shown callout that covers the marker of another shown one: [the covering, the covered]. */
-export function coveredMarkers(callouts: ShownCallout[]): [string, string][] {
-  return callouts.flatMap((a) =>
-    callouts
-      .filter((b) => b !== a && overlap(a.box, b.marker))
-      .map((b): [string, string] => [a.text, b.text]),
-  );
+/**
+ * The texts of the shown callouts, but the selected one, that cover the marker of another
+ * station, shown or collapsed: a collapsed callout's marker is the driver's only way to it.
+ */
+export async function calloutsOverMarkers(page: Page): Promise<string[]> {
+  const texts = await mapCallouts(page).evaluateAll((callouts) => {
+    const markers = [...document.querySelectorAll('#map .leaflet-marker-icon.ampiro-marker')];
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return callouts
+      .filter(
+        (callout) =>
+          getComputedStyle(callout).visibility === 'visible' &&
+          !callout.classList.contains('active'),
+      )
+      .filter((callout) => {
+        const own = callout.closest('.leaflet-marker-icon');
+        const box = callout.getBoundingClientRect();
+        return markers.some(
+          (marker) => marker !== own && overlap(box, marker.getBoundingClientRect()),
+        );
+      })
+      .map((callout) => callout.textContent ?? '');
+  });
+  return texts.map(withoutSpaces);
 }
 
 /** The texts of the shown callouts that reach past `edge` (the map's box), where they are cut. */

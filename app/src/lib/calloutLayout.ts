@@ -8,7 +8,7 @@ export interface ScreenBox {
 
 export interface PlacedCallout {
   box: ScreenBox;
-  /** The marker the callout points at: no shown callout may cover another shown one's marker. */
+  /** The marker the callout points at: no shown callout but a pinned one covers another's. */
   marker?: ScreenBox;
   /** Shown whatever it overlaps: the driver's selected station. */
   pinned: boolean;
@@ -40,16 +40,13 @@ function within(box: ScreenBox, bounds: ScreenBox | undefined): boolean {
   );
 }
 
-function clash(a: PlacedCallout, b: PlacedCallout, spacing: number): boolean {
-  return meet(a.box, b.box, spacing) || meet(a.box, b.marker, 0) || meet(b.box, a.marker, 0);
-}
-
 /**
  * Which callouts show, so that no two shown ones come closer than `spacing`, none covers the
- * marker of another shown one and none reaches past `bounds` (the map's own box, where it would
- * be cut): the pinned ones always, then each of the others, in the order given (the first is
- * the most important), when it keeps clear of every callout shown so far. Answers one flag per
- * callout, in the same order.
+ * marker of another (a collapsed callout's marker is the driver's way to it), none has its own
+ * marker covered by a shown one, and none reaches past `bounds` (the map's own box, where it
+ * would be cut): the pinned ones always, then each of the others, in the order given (the
+ * first is the most important), when it keeps clear of every callout shown so far. Answers one
+ * flag per callout, in the same order.
  */
 export function shownCallouts(
   callouts: readonly PlacedCallout[],
@@ -57,11 +54,15 @@ export function shownCallouts(
   bounds?: ScreenBox,
 ): boolean[] {
   const shown = callouts.filter((callout) => callout.pinned);
+  const coversAMarker = (callout: PlacedCallout) =>
+    callouts.some((other) => other !== callout && meet(callout.box, other.marker, 0));
   return callouts.map((callout) => {
     if (callout.pinned) return true;
-    if (!within(callout.box, bounds)) return false;
-    if (shown.some((other) => clash(callout, other, spacing))) return false;
-    shown.push(callout);
-    return true;
+    if (!within(callout.box, bounds) || coversAMarker(callout)) return false;
+    const clear = shown.every(
+      (other) => !meet(callout.box, other.box, spacing) && !meet(other.box, callout.marker, 0),
+    );
+    if (clear) shown.push(callout);
+    return clear;
   });
 }

@@ -66,11 +66,12 @@ describe('which callouts show', () => {
       [true, false],
     ],
     [
-      'one whose marker an earlier one covers',
+      'one over the marker of a later one, which stays in reach',
       [withMarker(10, 50), withMarker(0, 0)],
       map,
-      [true, false],
+      [false, true],
     ],
+
     [
       'one whose marker the pinned one covers',
       [withMarker(0, 0), withMarker(10, 50, true)],
