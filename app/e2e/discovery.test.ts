@@ -490,4 +490,29 @@ describe('station discovery', () => {
       again.stations.map((station) => station.name),
     );
   });
+
+  it.each([320, 390])(
+    'draws the whole first banner picture on a phone %i px wide',
+    async (width) => {
+      const { page } = app.phone;
+      await page.setViewportSize({ width, height: 700 });
+      await openHome(page, app.service.origin);
+      const picture = topScreen(page).locator('.home__banner').first();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      const drawn = await picture.evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        const carousel = img.closest('.home__banners')!.getBoundingClientRect();
+        return {
+          pictureRatio: img.naturalWidth / img.naturalHeight,
+          boxRatio: box.width / box.height,
+          inside: carousel.left >= 0 && carousel.right <= window.innerWidth,
+        };
+      });
+      // object-fit: cover crops whatever part of the picture the box's shape leaves out.
+      expect(drawn.boxRatio).toBeCloseTo(drawn.pictureRatio, 1);
+      expect(drawn.inside).toBe(true);
+    },
+  );
 });

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PileState } from '@ampiro/contract';
+import { PileState, type UsageCounts, type UserInfo } from '@ampiro/contract';
 import { smsLoggedInAccount } from './harness/accountSteps';
 import { homeStationRows, rowTexts } from './harness/discoverySteps';
-import { demoPiles } from './harness/serviceClient';
+import { demoPiles, serviceClient } from './harness/serviceClient';
 import { useAppUnderTest } from './harness/useAppUnderTest';
 import {
   atPath,
@@ -81,6 +81,34 @@ describe('without a network', () => {
     await app.phone.context.setOffline(false);
     await tabButton(page, '订单').click();
     await offlineBar(page).waitFor({ state: 'hidden' });
+  });
+
+  it("shows the user tab's figures as unknown and loads them by itself when the network is back", async () => {
+    const { page } = app.phone;
+    const token = await smsLoggedInAccount(app.service, '13900001304');
+    await storeToken(page, token);
+    await openHome(page, app.service.origin);
+    await appKeptOnPhone(page);
+    await app.phone.context.setOffline(true);
+    await tabButton(page, '我的').click();
+    const screen = topScreen(page);
+    const figures = () =>
+      screen.locator('.user-tab__column strong, .user-tab__month strong').allInnerTexts();
+    await expect.poll(figures).toEqual(['--', '--', '--', '--']);
+    await screen.getByText(offlineRefusal, { exact: true }).waitFor();
+    expect(await screen.getByText('添加车辆').count()).toBe(0);
+
+    await app.phone.context.setOffline(false);
+    const account = serviceClient(app.service.origin, token);
+    const user = (await account.get<UserInfo>('/appManager/userAndOrganizationInfo')).data!;
+    const counts = (await account.get<UsageCounts>('/appManager/countNumber')).data!;
+    await expect
+      .poll(figures)
+      .toEqual(
+        [user.accountBalance, user.couponNumber ?? 0, counts.orderSum, counts.moneySum].map(String),
+      );
+    await screen.getByText('添加车辆').waitFor();
+    expect(await screen.getByText(offlineRefusal, { exact: true }).count()).toBe(0);
   });
 
   it('refuses a start at once and sends nothing', async () => {

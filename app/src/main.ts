@@ -22,7 +22,12 @@ const config = createConfig(import.meta.env, window.location.origin);
 const platform = createWebPlatform({
   mapTiles: { url: config.mapTileUrl, subdomains: config.mapTileSubdomains },
 });
-const navigator = createNavigator({ routes, history: platform.history, app: platform.app });
+const navigator = createNavigator({
+  routes,
+  history: platform.history,
+  app: platform.app,
+  network: platform.network,
+});
 const pinia = createPinia();
 const requestLayer = createRequestLayer({
   platform,

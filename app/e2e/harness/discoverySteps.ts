@@ -131,20 +131,58 @@ export async function shownCallouts(page: Page): Promise<ShownCallout[]> {
   return shown.map((callout) => ({ ...callout, text: withoutSpaces(callout.text) }));
 }
 
+type Box = ShownCallout['box'];
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 /** Every pair of shown callouts whose boxes overlap, by their texts. */
 export function overlappingPairs(callouts: ShownCallout[]): [string, string][] {
   return callouts.flatMap((a, index) =>
     callouts
       .slice(index + 1)
-      .filter(
-        ({ box: b }) =>
-          a.box.left < b.right &&
-          b.left < a.box.right &&
-          a.box.top < b.bottom &&
-          b.top < a.box.bottom,
-      )
+      .filter((b) => overlap(a.box, b.box))
       .map((b): [string, string] => [a.text, b.text]),
   );
+}
+
+/**
+ * The texts of the shown callouts, but the selected one, that cover the marker of another
+ * station, shown or collapsed: a collapsed callout's marker is the driver's only way to it.
+ */
+export async function calloutsOverMarkers(page: Page): Promise<string[]> {
+  const texts = await mapCallouts(page).evaluateAll((callouts) => {
+    const markers = [...document.querySelectorAll('#map .leaflet-marker-icon.ampiro-marker')];
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return callouts
+      .filter(
+        (callout) =>
+          getComputedStyle(callout).visibility === 'visible' &&
+          !callout.classList.contains('active'),
+      )
+      .filter((callout) => {
+        const own = callout.closest('.leaflet-marker-icon');
+        const box = callout.getBoundingClientRect();
+        return markers.some(
+          (marker) => marker !== own && overlap(box, marker.getBoundingClientRect()),
+        );
+      })
+      .map((callout) => callout.textContent ?? '');
+  });
+  return texts.map(withoutSpaces);
+}
+
+/** The texts of the shown callouts that reach past `edge` (the map's box), where they are cut. */
+export function calloutsCutAt(edge: Box, callouts: ShownCallout[]): string[] {
+  return callouts
+    .filter(
+      ({ box }) =>
+        box.left < edge.left ||
+        box.top < edge.top ||
+        box.right > edge.right ||
+        box.bottom > edge.bottom,
+    )
+    .map(({ text }) => text);
 }
 
 /** A callout's title and subtitle, as a station's price and guns give them. */

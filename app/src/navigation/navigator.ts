@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive, ref } from 'vue';
-import type { AppStateService, ScreenHistory } from '../platform/types';
+import type { AppStateService, NetworkService, ScreenHistory } from '../platform/types';
 import { createHistoryMirror } from './historyMirror';
 import { createPageHooks, runPageHook, type PageContext, type PageHooks } from './lifecycle';
 import type { Navigator, RouteQuery, RouteRecord, ScreenEntry } from '../lib/navigatorTypes';
@@ -34,6 +34,11 @@ export interface NavigatorOptions {
   history: ScreenHistory;
   /** The top screen hides while the app is in the background and shows when it comes back. */
   app: AppStateService;
+  /**
+   * The top screen shows again when the device regains its network, so that what it could not
+   * load without one loads by itself.
+   */
+  network: Pick<NetworkService, 'onChange'>;
   /** Receives what a screen's lifecycle handler throws; the navigation goes on regardless. */
   onHookError?: (error: unknown) => void;
 }
@@ -62,6 +67,7 @@ export function createNavigator({
   routes,
   history,
   app,
+  network,
   onHookError = rethrowLater,
 }: NavigatorOptions): AppNavigator {
   const entry = routes[0];
@@ -168,6 +174,14 @@ export function createNavigator({
   app.onForeground(() => {
     const top = stack.at(-1);
     if (top) reveal(top);
+  });
+
+  network.onChange((online) => {
+    const top = stack.at(-1);
+    // A screen hidden in the background shows when the app comes back, not before.
+    if (!online || !top || !lifeOf(top).shown) return;
+    cover(top);
+    reveal(top);
   });
 
   function popTo(length: number) {

@@ -44,6 +44,63 @@ describe('which callouts show', () => {
     expect(shownCallouts(callouts, spacing)).toEqual(expected);
   });
 
+  /** A 26 px marker under the middle of the callout at (x, y), as the map draws it. */
+  const markerUnder = (x: number, y: number): ScreenBox => ({
+    left: x + 27,
+    top: y + 42,
+    right: x + 53,
+    bottom: y + 68,
+  });
+  const withMarker = (x: number, y: number, isPinned = false): PlacedCallout => ({
+    box: at(x, y),
+    marker: markerUnder(x, y),
+    pinned: isPinned,
+  });
+  const map: ScreenBox = { left: 0, top: 0, right: 390, bottom: 700 };
+
+  it.each<[string, PlacedCallout[], ScreenBox | undefined, boolean[]]>([
+    [
+      'one over the marker of an earlier one',
+      [withMarker(0, 0), withMarker(10, 50)],
+      map,
+      [true, false],
+    ],
+    [
+      'one over the marker of a later one, which stays in reach',
+      [withMarker(10, 50), withMarker(0, 0)],
+      map,
+      [false, true],
+    ],
+
+    [
+      'one whose marker the pinned one covers',
+      [withMarker(0, 0), withMarker(10, 50, true)],
+      map,
+      [false, true],
+    ],
+    [
+      'markers side by side, callouts apart',
+      [withMarker(0, 100), withMarker(100, 100)],
+      map,
+      [true, true],
+    ],
+    ['one past the left edge', [withMarker(-20, 100), withMarker(100, 100)], map, [false, true]],
+    ['one past the right edge', [withMarker(320, 100)], map, [false]],
+    ['one past the top edge', [withMarker(100, -4)], map, [false]],
+    ['one past the bottom edge', [withMarker(100, 680)], map, [false]],
+    [
+      'one touching the edges from inside',
+      [withMarker(0, 0), withMarker(310, 664)],
+      map,
+      [true, true],
+    ],
+    ['a pinned one past the edge', [withMarker(-20, 100, true)], map, [true]],
+    ['a map not laid out yet', [withMarker(-20, 100)], unlaid, [true]],
+    ['no map box given', [withMarker(-20, 100)], undefined, [true]],
+  ])('%s', (_, callouts, bounds, expected) => {
+    expect(shownCallouts(callouts, 6, bounds)).toEqual(expected);
+  });
+
   it('keeps every pair of shown callouts apart in a dense cluster', () => {
     const cluster = Array.from({ length: 40 }, (_, index) =>
       free(at((index * 37) % 190, (index * 23) % 150)),

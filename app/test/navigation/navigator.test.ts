@@ -414,6 +414,38 @@ describe('the app in the background', () => {
   });
 });
 
+describe('the network coming back', () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof start>>) => Promise<void>, string]>([
+    [
+      'a pushed screen',
+      async ({ navigator }) => navigator.push('/pages/agreement/agreement?num=1'),
+      'agreement',
+    ],
+    ['a tab', async ({ navigator }) => navigator.switchTab('/pages/tabbar/user/user'), 'user'],
+  ])('shows %s on top again, and only it', async (_case, openIt, name) => {
+    const opened = await start();
+    await openIt(opened);
+    await opened.settle();
+    opened.fake.network.set(false);
+    expect(opened.takeLog()).not.toContain(`${name} hide`);
+    opened.fake.network.set(true);
+    expect(opened.takeLog()).toEqual([`${name} hide`, `${name} show`]);
+  });
+
+  it('leaves a screen in the background alone until the app comes back', async () => {
+    const { fake, navigator, settle, takeLog } = await start();
+    navigator.switchTab('/pages/tabbar/order/order');
+    await settle();
+    fake.appState.toBackground();
+    takeLog();
+    fake.network.set(false);
+    fake.network.set(true);
+    expect(takeLog()).toEqual([]);
+    fake.appState.toForeground();
+    expect(takeLog()).toEqual(['order show']);
+  });
+});
+
 describe('the browser buttons', () => {
   it('a pop to an entry further down pops every screen above it', async () => {
     const { fake, navigator, settle, takeLog, paths } = await start();

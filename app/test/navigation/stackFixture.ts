@@ -78,6 +78,7 @@ export async function openApp(options: StackOptions = {}) {
     })),
     history: fake.platform.history,
     app: fake.platform.app,
+    network: fake.platform.network,
     ...(options.onHookError ? { onHookError: options.onHookError } : {}),
   });
   const config = testConfig();

@@ -123,6 +123,81 @@ describe('the user centre, logged in', () => {
   });
 });
 
+describe('the user centre without its answers', () => {
+  const unknown = ['--', '', '', '--'];
+  const monthUnknown = /订单总数\s*--\s*消费金额\(元\)\s*--/;
+
+  it.each<[string, (fake: ReturnType<typeof scripted>) => void, string]>([
+    ['without a network', (fake) => fake.network.set(false), '网络不可用，请联网后再试'],
+    [
+      'when no call gets an answer',
+      (fake) => [userKey, countKey, carKey].forEach((key) => fake.answer(key, noAnswer)),
+      '网络异常，请稍后重试',
+    ],
+    [
+      'when the service refuses every call',
+      (fake) =>
+        [userKey, countKey, carKey].forEach((key) => fake.answer(key, { code: 500, msg: '繁忙' })),
+      '繁忙',
+    ],
+  ])('%s shows "--" for the figures and why there is no vehicle', async (_case, breakIt, why) => {
+    const fake = scripted();
+    breakIt(fake);
+    const screen = await openTab('Bearer t', fake);
+    expect(screen.figures()).toEqual(unknown);
+    expect(screen.text('.user-tab__month')).toMatch(monthUnknown);
+    expect(screen.wrapper.text()).not.toContain('添加车辆');
+    expect(screen.text('.user-tab__unknown')).toBe(why);
+  });
+
+  it('says nothing of the network while the vehicle is still on its way', async () => {
+    const fake = scripted();
+    const held = fake.hold(carKey);
+    const screen = await openTab('Bearer t', fake);
+    expect(screen.wrapper.text()).not.toContain('网络不可用');
+    expect(screen.wrapper.text()).not.toContain('添加车辆');
+    held.resolve({ code: 200, data: { list: [] } });
+    await flushPromises();
+    expect(screen.wrapper.text()).toContain('添加车辆');
+  });
+
+  it('keeps the figures of this login when a later showing gets no answer', async () => {
+    const screen = await openTab();
+    screen.fake.network.set(false);
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.figures()).toEqual(['88.5', '', '', '3']);
+    expect(screen.text('.user-tab__car-brand')).toBe('比亚迪 汉');
+  });
+
+  it('shows "--", not the zeros of the logged-out tab, for a login whose answers have not come', async () => {
+    const fake = scripted();
+    const screen = await openTab('', fake);
+    expect(screen.figures()).toEqual(['0', '', '', '0']);
+    fake.storage.set('token', 'Bearer new');
+    fake.network.set(false);
+    screen.show();
+    await flushPromises();
+    expect(screen.figures()).toEqual(unknown);
+    expect(screen.text('.user-tab__month')).toMatch(monthUnknown);
+    expect(screen.wrapper.text()).not.toContain('添加车辆');
+  });
+
+  it('fills the unknown figures at the showing after the network is back', async () => {
+    const fake = scripted();
+    fake.network.set(false);
+    const screen = await openTab('Bearer t', fake);
+    fake.network.set(true);
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.figures()).toEqual(['88.5', '', '', '3']);
+    expect(screen.text('.user-tab__month')).toMatch(/订单总数\s*9\s*消费金额\(元\)\s*126.4/);
+    expect(screen.text('.user-tab__car-brand')).toBe('比亚迪 汉');
+  });
+});
+
 const entries: [label: string, target: string, needsLogin: boolean][] = [
   ['小李', '/pages/userset/userset', true],
   ['充值', '/pages/recharge/recharge', true],

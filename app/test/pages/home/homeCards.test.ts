@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningOrder, VehicleRecord } from '@ampiro/contract';
-import { noAnswer } from '../../fakePlatform';
+import { noAnswer, type FakePlatform } from '../../fakePlatform';
 import { homePlatform, openHome } from './homeScreen';
 
 let mounted: VueWrapper | undefined;
@@ -259,6 +259,66 @@ describe('running charge cards', () => {
     slow.resolve({ code: 200, data: { rows: [runningOrder(11)] } });
     await flushPromises();
     expect(screen.cards().map((card) => card.text())).toEqual([carCard]);
+  });
+});
+
+describe('my vehicles, not known', () => {
+  const vehicleKey = 'POST /appManager/vehicleList';
+  const unknownCard = '网络不可用，请联网后再试';
+
+  it.each<[string, (fake: FakePlatform) => void, string]>([
+    ['without a network', (fake) => fake.network.set(false), unknownCard],
+    [
+      'when the vehicle list gets no answer',
+      (fake) => fake.answer(vehicleKey, noAnswer),
+      '网络异常，请稍后重试',
+    ],
+    [
+      'when the service refuses it',
+      (fake) => fake.answer(vehicleKey, { code: 500, msg: '繁忙' }),
+      '繁忙',
+    ],
+    [
+      'when its answer holds no list',
+      (fake) => fake.answer(vehicleKey, { code: 200, data: {} }),
+      '列表暂时无法加载',
+    ],
+  ])('%s: says why instead of inviting to add a vehicle', async (_case, breakIt, why) => {
+    const fake = homePlatform();
+    breakIt(fake);
+    const screen = await openHome({ fake, storage: loggedIn });
+    mounted = screen.wrapper;
+    expect(screen.wrapper.findAll('.home__card').map((card) => card.text())).toEqual([why]);
+  });
+
+  it('says nothing while the list is on its way', async () => {
+    const fake = homePlatform();
+    const held = fake.hold(vehicleKey);
+    const screen = await openHome({ fake, storage: loggedIn });
+    mounted = screen.wrapper;
+    expect(screen.wrapper.findAll('.home__card').map((card) => card.text())).toEqual(['']);
+    held.resolve({ code: 200, data: { list: [vehicle(7, '沪A12345')] } });
+    await flushPromises();
+    expect(screen.wrapper.find('.home__vehicle-plate').text()).toBe('沪A12345');
+  });
+
+  it('keeps the vehicles of this login when a later show gets no answer', async () => {
+    const screen = await openWith(loggedIn, [vehicle(7, '沪A12345')]);
+    screen.fake.network.set(false);
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.wrapper.find('.home__vehicle-plate').text()).toBe('沪A12345');
+  });
+
+  it("shows none of the last login's vehicles to the next one before its own arrive", async () => {
+    const screen = await openWith(loggedIn, [vehicle(7, '沪A12345')]);
+    screen.fake.storage.set('token', 'Bearer t2');
+    screen.fake.network.set(false);
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.cards().map((card) => card.text())).toEqual([unknownCard]);
   });
 });
 

@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseScreenUrl } from '../../../src/lib/screenUrl';
 import Order from '../../../src/pages/tabbar/order/order.vue';
 import type { StoredValue } from '../../../src/platform/types';
-import { createFakePlatform, testBaseUrl, type FakePlatform } from '../../fakePlatform';
+import {
+  createFakePlatform,
+  noAnswer,
+  testBaseUrl,
+  type FakePlatform,
+  type ScriptedAnswer,
+} from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';
 
 const listKey = 'POST /appManager/orderList';
@@ -198,6 +204,86 @@ describe('paging', () => {
       `${testBaseUrl}/profile/upload/upImg/order.png`,
     );
     expect(screen.wrapper.find('.order-tab__divider').exists()).toBe(false);
+  });
+});
+
+describe('a list the tab could not load', () => {
+  const refusedWith = (answer: ScriptedAnswer) => (fake: FakePlatform) => {
+    fake.answer(listKey, answer);
+    fake.answer(runningKey, answer);
+  };
+  const offline = (fake: FakePlatform) => fake.network.set(false);
+
+  it.each<[string, StoredValue, (fake: FakePlatform) => void, string]>([
+    [
+      'the history refused with a reason',
+      3,
+      refusedWith({ code: 500, msg: '服务繁忙' }),
+      '服务繁忙',
+    ],
+    ['the unpaid refused without one', 2, refusedWith({ code: 403 }), '列表暂时无法加载'],
+    [
+      'the running refused with a reason',
+      '1',
+      refusedWith({ code: 500, msg: '服务繁忙' }),
+      '服务繁忙',
+    ],
+    ['the history without a network', 3, offline, '网络不可用，请联网后再试'],
+    ['the running without a network', '1', offline, '网络不可用，请联网后再试'],
+    ['the history without an answer', 3, refusedWith(noAnswer), '网络异常，请稍后重试'],
+    ['the running without an answer', '1', refusedWith(noAnswer), '网络异常，请稍后重试'],
+  ])('shows the reason in place of the list: %s', async (_case, orderType, breakIt, reason) => {
+    const fake = createFakePlatform();
+    breakIt(fake);
+    const screen = await openTab({ orderType }, { fake });
+    expect(screen.wrapper.find('.van-empty__description').text()).toBe(reason);
+    expect(screen.wrapper.text()).not.toContain('暂无订单');
+    expect(screen.cards()).toHaveLength(0);
+  });
+
+  it('says so for a running list that was empty at the last show and cannot be had now', async () => {
+    const fake = createFakePlatform();
+    fake.answer(runningKey, { code: 200, data: { rows: [] } }, { code: 500, msg: '服务繁忙' });
+    const screen = await openTab({ orderType: '1' }, { fake });
+    expect(screen.wrapper.text()).toContain('暂无订单');
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.wrapper.find('.van-empty__description').text()).toBe('服务繁忙');
+    expect(screen.wrapper.text()).not.toContain('暂无订单');
+  });
+
+  it('shows no cards of the group left when the running list gets no answer', async () => {
+    const fake = scriptedFake();
+    const screen = await openTab({ orderType: 3 }, { fake });
+    expect(screen.cards()).toHaveLength(2);
+    fake.answer(runningKey, noAnswer);
+    await screen.chip('实时订单');
+    expect(screen.cards()).toHaveLength(0);
+    expect(screen.wrapper.find('.van-empty__description').text()).toBe('网络异常，请稍后重试');
+  });
+
+  it('keeps the cards shown when a later page gets no answer, and asks again at the bottom', async () => {
+    const fake = createFakePlatform();
+    fake.answer(listKey, page(10), noAnswer, page(3, 11));
+    const screen = await openTab({ orderType: 3 }, { fake });
+    await screen.bottom();
+    expect(screen.cards()).toHaveLength(10);
+    expect(screen.wrapper.find('.van-empty').exists()).toBe(false);
+    expect(screen.divider()).toBe('上拉加载更多');
+    await screen.bottom();
+    expect(screen.cards()).toHaveLength(13);
+  });
+
+  it('shows the list again once a later show is answered', async () => {
+    const fake = createFakePlatform();
+    fake.answer(listKey, { code: 500, msg: '服务繁忙' }, page(2));
+    const screen = await openTab({ orderType: 3 }, { fake });
+    screen.hide();
+    screen.show();
+    await flushPromises();
+    expect(screen.cards()).toHaveLength(2);
+    expect(screen.wrapper.find('.van-empty').exists()).toBe(false);
   });
 });
 

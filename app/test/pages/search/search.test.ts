@@ -152,12 +152,14 @@ describe('station search', () => {
     expect(rows[1]!.find('.parking-line').text()).toBe('限时免费免费时长:2小时；');
   });
 
-  it('an empty answer shows the empty-state picture', async () => {
+  it('an empty answer shows the empty-state picture and says nothing was found', async () => {
     const screen = open();
+    await screen.type('不存在的电站');
     await screen.pressSearchKey();
     expect(screen.wrapper.find('.van-empty__image img').attributes('src')).toBe(
       'http://service.test/prod-api/profile/upload/upImg/list.png',
     );
+    expect(screen.wrapper.find('.station-search__results').text()).toBe('未找到相关电站');
   });
 
   it('a result opens the station detail without a tab to return to', async () => {

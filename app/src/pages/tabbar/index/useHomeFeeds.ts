@@ -1,6 +1,13 @@
 import { ref } from 'vue';
-import { ResultCode, type Banner, type VehicleRecord } from '@ampiro/contract';
+import {
+  ResultCode,
+  type Banner,
+  type ResponseEnvelope,
+  type VehicleRecord,
+} from '@ampiro/contract';
+import { missedAnswerText } from '../../../common/missedAnswerText';
 import { storageKeys } from '../../../common/storageKeys';
+import { refusedListText } from '../../../common/usePagedList';
 import { usePlatform, useServiceApi } from '../../../injection';
 import { onShow } from '../../../navigation/lifecycle';
 import { useUserStore } from '../../../store/modules/user';
@@ -19,22 +26,41 @@ export function useHomeFeeds() {
 
   const loggedIn = ref(false);
   const banners = ref<Banner[]>([]);
-  const vehicles = ref<Pick<VehicleRecord, 'id' | 'licensePlate'>[]>([]);
+  /** Null while unknown for this login: an empty list would invite to add a vehicle. */
+  const vehicles = ref<Pick<VehicleRecord, 'id' | 'licensePlate'>[] | null>(null);
+  /** The token whose vehicles the list holds; null before the first show. */
+  let vehiclesOf: string | null = null;
+  /** Why the last ask for the vehicles got no list; empty when it got one. */
+  const vehiclesMissed = ref('');
   // Running charges show only beside a vehicle on record.
-  const running = useRunningOrders(() => vehicles.value.length > 0);
+  const running = useRunningOrders(() => (vehicles.value?.length ?? 0) > 0);
 
-  /** Runs `apply` with the answer's data on success; no answer or a failure changes nothing. */
-  function whenAnswered<T>(call: Promise<{ code: number; data?: T }>, apply: (data: T) => void) {
+  /**
+   * Runs `apply` with the answer's data on success; no answer (null) or a failure changes
+   * nothing but runs `missed`.
+   */
+  function whenAnswered<T>(
+    call: Promise<ResponseEnvelope<T>>,
+    apply: (data: T) => void,
+    missed: (answer: ResponseEnvelope<T> | null) => void = () => {},
+  ) {
     void call.then(
       (answer) => {
         if (answer.code === ResultCode.ok && answer.data != null) apply(answer.data);
+        else missed(answer);
       },
-      () => {},
+      () => missed(null),
     );
   }
 
   onShow(() => {
-    loggedIn.value = storage.get(storageKeys.token) !== '';
+    const token = String(storage.get(storageKeys.token));
+    loggedIn.value = token !== '';
+    if (vehiclesOf !== token) {
+      vehiclesOf = token;
+      vehicles.value = null;
+      vehiclesMissed.value = '';
+    }
     whenAnswered(requestBanners(), (data) => {
       if (Array.isArray(data.list)) banners.value = data.list;
     });
@@ -44,11 +70,16 @@ export function useHomeFeeds() {
       return;
     }
     void running.refresh();
-    whenAnswered(api.getCar({ pageNum: 1, pageSize: vehicleCardLimit }), (data) => {
-      if (Array.isArray(data.list)) vehicles.value = data.list.slice(0, vehicleCardLimit);
-    });
+    whenAnswered(
+      api.getCar({ pageNum: 1, pageSize: vehicleCardLimit }),
+      (data) => {
+        vehiclesMissed.value = Array.isArray(data.list) ? '' : refusedListText;
+        if (Array.isArray(data.list)) vehicles.value = data.list.slice(0, vehicleCardLimit);
+      },
+      (answer) => void (vehiclesMissed.value = missedAnswerText(answer)),
+    );
     whenAnswered(api.getUserInfo(), user.rememberUser);
   });
 
-  return { loggedIn, banners, vehicles, runningOrders: running.runningOrders };
+  return { loggedIn, banners, vehicles, vehiclesMissed, runningOrders: running.runningOrders };
 }

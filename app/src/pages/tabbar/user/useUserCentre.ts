@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { ResultCode, type VehicleRecord } from '@ampiro/contract';
+import { missedAnswerText } from '../../../common/missedAnswerText';
 import { serviceUrl } from '../../../common/serviceUrls';
 import { storageKeys } from '../../../common/storageKeys';
 import { vipStateText, vipToBuy } from '../../../common/vipState';
@@ -10,11 +11,15 @@ import { openLoginScreen } from '../../../navigation/loginScreens';
 /** How far the page scrolls before the navigation bar turns opaque. */
 export const opaqueBarAfterPx = 80;
 
+/** Shown for a figure the service has not answered for this login. */
+export const unknownFigureText = '--';
+
 interface Figures {
-  accountBalance: number;
-  couponNumber: number;
-  moneySum: number;
-  orderSum: number;
+  /** Null until an answer for this login has given it. */
+  accountBalance: number | null;
+  couponNumber: number | null;
+  moneySum: number | null;
+  orderSum: number | null;
   phone: string;
   nickName: string;
   /** The picture's full address; empty for none. */
@@ -23,11 +28,12 @@ interface Figures {
   vipState: string | null;
 }
 
-const noFigures = (): Figures => ({
-  accountBalance: 0,
-  couponNumber: 0,
-  moneySum: 0,
-  orderSum: 0,
+/** Zeros for nobody logged in; unknown for a login whose answers have not come yet. */
+const noFigures = (known: boolean): Figures => ({
+  accountBalance: known ? 0 : null,
+  couponNumber: known ? 0 : null,
+  moneySum: known ? 0 : null,
+  orderSum: known ? 0 : null,
   phone: '',
   nickName: '',
   headImage: '',
@@ -47,8 +53,13 @@ export function useUserCentre() {
   const isLogin = ref(false);
   /** The token as read at the last showing; the entries test it. */
   const token = ref('');
-  const userData = reactive(noFigures());
-  const car = ref<VehicleRecord[]>([]);
+  /** The token whose figures the fields hold; null before the first showing. */
+  let figuresOf: string | null = null;
+  const userData = reactive(noFigures(false));
+  /** Null while unknown: an empty list would offer to add a vehicle the driver may have. */
+  const car = ref<VehicleRecord[] | null>(null);
+  /** Why the last ask for the vehicle got no list; empty when it got one. */
+  const carMissed = ref('');
   const scrolledPastBar = ref(false);
 
   async function loadUser() {
@@ -76,17 +87,20 @@ export function useUserCentre() {
   async function loadCar() {
     const answer = await api.getCar({ pageNum: 1, pageSize: 1 }).catch(() => null);
     const rows = answer?.code === ResultCode.ok ? answer.data?.list : undefined;
+    carMissed.value = Array.isArray(rows) ? '' : missedAnswerText(answer);
     if (Array.isArray(rows)) car.value = rows;
   }
 
   onShow(() => {
     token.value = String(storage.get(storageKeys.token));
     isLogin.value = token.value !== '';
-    if (!isLogin.value) {
-      Object.assign(userData, noFigures());
-      car.value = [];
-      return;
+    if (figuresOf !== token.value) {
+      figuresOf = token.value;
+      Object.assign(userData, noFigures(!isLogin.value));
+      car.value = isLogin.value ? null : [];
+      carMissed.value = '';
     }
+    if (!isLogin.value) return;
     void loadUser();
     void loadCounts();
     void loadCar();
@@ -117,5 +131,5 @@ export function useUserCentre() {
     scrolledPastBar.value ? 'rgba(255,255,255,1)' : 'rgba(255,255,255,0)',
   );
 
-  return { isLogin, userData, car, displayName, barColour, open, openProfile, openVip };
+  return { isLogin, userData, car, carMissed, displayName, barColour, open, openProfile, openVip };
 }

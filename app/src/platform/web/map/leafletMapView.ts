@@ -62,20 +62,23 @@ export function createLeafletMapView(
   }
 
   /**
-   * Callouts that would overlap collapse to their markers, so that a dense area stays readable:
-   * the selected one always shows, the others in the order the markers came. Measured as drawn,
-   * so it is done again whenever the markers, the zoom, the view or the map's size change.
+   * Callouts that would overlap each other or another's marker, or be cut at the map's edge,
+   * collapse to their markers, so that a dense area stays readable: the selected one always
+   * shows, the others in the order the markers came. Measured as drawn, so it is done again
+   * whenever the markers, the zoom, the view or the map's size change.
    */
   function arrangeCallouts() {
     const withCallouts = [...markers.values()].filter(
       (placed): placed is PlacedMarker & { callout: HTMLElement } => placed.callout !== null,
     );
     const shown = shownCallouts(
-      withCallouts.map(({ callout, selected }) => ({
+      withCallouts.map(({ layer, callout, selected }) => ({
         box: callout.getBoundingClientRect(),
+        marker: layer.getElement()?.getBoundingClientRect(),
         pinned: selected,
       })),
       calloutSpacing,
+      container.getBoundingClientRect(),
     );
     withCallouts.forEach(({ callout }, index) =>
       callout.classList.toggle(collapsedClass, !shown[index]),
