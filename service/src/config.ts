@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainlandMobile } from './modules/auth/phone.js';
@@ -53,6 +54,8 @@ export interface ServiceConfig {
   operatorPassword: string | undefined;
   /** Fixed; tests shorten the wait for a socket's subscription. */
   socketLimits: SocketLimits;
+  /** The threads that answer station lists, started with the service; fixed, tests take one. */
+  stationListWorkers: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -134,5 +137,7 @@ export function loadConfig(env: Environment): ServiceConfig {
     allowedOrigins: originListSetting(env, 'ALLOWED_ORIGINS'),
     operatorPassword: env.OPERATOR_PASSWORD?.trim() || undefined,
     socketLimits: defaultSocketLimits,
+    // Leaves a core to the event loop and one to the rest of the machine.
+    stationListWorkers: Math.max(1, Math.min(8, availableParallelism() - 2)),
   };
 }

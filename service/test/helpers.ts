@@ -127,6 +127,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
   const sentSms: { phone: string; code: string }[] = [];
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-built'), ...options.env }),
+    stationListWorkers: 1,
     ...options.config,
   };
   const app = await buildService({

@@ -59,7 +59,10 @@ describe('the station list workers', () => {
 
   it('fail each request, without hanging, while a worker cannot open the database', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'ampiro-no-database-'));
-    const pool = createStationListPool({ databaseFile: join(folder, databaseFileName) });
+    const pool = createStationListPool({
+      databaseFile: join(folder, databaseFileName),
+      workers: 1,
+    });
     try {
       for (let n = 0; n < 2; n++) {
         await expect(pool.answer(query, new Date())).rejects.toThrow(
