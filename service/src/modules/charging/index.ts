@@ -19,7 +19,7 @@ export const chargingModule: ServiceModule = {
   name: 'charging',
   migrations: chargingMigrations,
   routes: (api, context) => chargingRoutes(api, context, deskOf(context)),
-  rootRoutes(app, context) {
+  async rootRoutes(app, context) {
     const desk = deskOf(context);
     const orders = createOrderRepository(context.db);
     const socket = attachOrderSocket(app.server, {
@@ -30,7 +30,7 @@ export const chargingModule: ServiceModule = {
       allowedOrigins: context.config.allowedOrigins,
     });
     if (context.config.demo.enabled) {
-      demoPileRoutes(app, desk, createCardTap(context.db, desk));
+      await demoPileRoutes(app, desk, createCardTap(context.db, desk));
     }
     desk.simulator.start();
     app.addHook('preClose', async () => {
