@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Paged, StationListRequest, StationSummary } from '@ampiro/contract';
 import { writeDatabase } from '../charging/chargeFixtures.js';
-import { startService, type TestService } from '../helpers.js';
+import { heavyTestTimeoutMs, startService, type TestService } from '../helpers.js';
 import {
   expectedPage as bruteForcePage,
   readStations,
@@ -15,7 +15,7 @@ let tables: StationTables;
 beforeAll(async () => {
   service = await startService({ modules: [tenThousandStations] });
   tables = readStations(service);
-}, 60_000);
+}, heavyTestTimeoutMs);
 afterAll(() => service.stop());
 
 const expectedPage = (query: StationListRequest) => bruteForcePage(tables, query);
