@@ -137,7 +137,9 @@ export function loadConfig(env: Environment): ServiceConfig {
     allowedOrigins: originListSetting(env, 'ALLOWED_ORIGINS'),
     operatorPassword: env.OPERATOR_PASSWORD?.trim() || undefined,
     socketLimits: defaultSocketLimits,
-    // Leaves a core to the event loop and one to the rest of the machine.
-    stationListWorkers: Math.max(1, Math.min(8, availableParallelism() - 2)),
+    // The one event loop that takes the requests keeps about three busy at most; more threads
+    // only wake and sleep by turns, which costs each request more CPU. Leaves a core to the
+    // event loop and one to the rest of the machine.
+    stationListWorkers: Math.max(1, Math.min(4, availableParallelism() - 2)),
   };
 }

@@ -164,12 +164,27 @@ export function createStationQueries(db: Database, now: () => Date) {
    * every one inside it, so those are the nearest of the whole range. It reads about as many
    * stations as it answers, whatever the size of the table.
    */
+  /**
+   * For each source of candidates (a count of free guns, or all stations), the radius per root
+   * of a station wanted that the last search found its stations in: the next one starts there,
+   * so a list around a place as dense as the last one reads a single ring. Where a search
+   * starts changes only what it costs, never what it finds.
+   */
+  const learnedKm = new Map<number, number>();
+
   function nearest(query: StationQuery, count: number, freeGuns?: number): PageRow[] {
     const rangeKm = query.rangeKm ?? Infinity;
-    for (let ringKm = ring.smallestKm; ;) {
+    const source = freeGuns ?? -1;
+    const learned = learnedKm.get(source);
+    let ringKm = Math.max(ring.smallestKm, (learned ?? 0) * Math.sqrt(count));
+    for (;;) {
       const last = ringKm >= rangeKm || ringKm >= halfCircumferenceKm;
       const found = measured(query, last ? query.rangeKm : ringKm, freeGuns);
-      if (last || found.length >= count) return found.sort(nearestFirst).slice(0, count);
+      if (last || found.length >= count) {
+        const heldKm = Math.min(ringKm, rangeKm);
+        learnedKm.set(source, (heldKm * ring.margin) / Math.sqrt(Math.max(found.length, 1)));
+        return found.sort(nearestFirst).slice(0, count);
+      }
       ringKm = nextRingKm(ringKm, found.length, count);
     }
   }
