@@ -56,6 +56,24 @@ describe('station list at 10,000 stations', () => {
     }
   });
 
+  it('answers each list the same whatever list was asked before it', async () => {
+    // Far from every station, a search needs the widest rings; near a city, the narrowest.
+    const farOut: Partial<StationListRequest> = {
+      targetLatitude: -40,
+      targetLongitude: -140,
+      distance: 20_000,
+      pageNum: 4,
+      pageSize: 50,
+    };
+    for (let n = 0; n < 12; n++) {
+      for (const changes of [farOut, { sort: 2 }, { ...farOut, sort: 2 }, {}]) {
+        const query: StationListRequest = { ...homeQueryNear(n), ...changes };
+        const answer = await service.post<Paged<StationSummary>>('/appManager/stationList', query);
+        expect(answer.data?.list.map((station) => station.id)).toEqual(expectedPage(query));
+      }
+    }
+  });
+
   it('follows the piles in the most-free order as they change', async () => {
     const query: StationListRequest = { ...homeQueryNear(3), sort: 2, pageSize: 20 };
     const changed = expectedPage(query).slice(0, 5);

@@ -157,6 +157,14 @@ export function createStationQueries(db: Database, now: () => Date) {
   }
 
   /**
+   * For each kind of search (its source of candidates and its filters), the radius per root of
+   * a station wanted that the last one found its stations in: the next starts there, so a list
+   * around a place as dense as the last one reads a single ring. Where a search starts changes
+   * only what it costs, never what it finds; a name matches too few stations to learn from.
+   */
+  const learnedKm = new Map<string, number>();
+
+  /**
    * The `count` nearest matching stations in range, with `freeGuns` free guns if it is given,
    * nearest first and by id among equals; fewer when the range holds fewer. A page is usually
    * filled close to the point, so the search measures rings around it, each wider than the
@@ -164,25 +172,21 @@ export function createStationQueries(db: Database, now: () => Date) {
    * every one inside it, so those are the nearest of the whole range. It reads about as many
    * stations as it answers, whatever the size of the table.
    */
-  /**
-   * For each source of candidates (a count of free guns, or all stations), the radius per root
-   * of a station wanted that the last search found its stations in: the next one starts there,
-   * so a list around a place as dense as the last one reads a single ring. Where a search
-   * starts changes only what it costs, never what it finds.
-   */
-  const learnedKm = new Map<number, number>();
-
   function nearest(query: StationQuery, count: number, freeGuns?: number): PageRow[] {
     const rangeKm = query.rangeKm ?? Infinity;
-    const source = freeGuns ?? -1;
-    const learned = learnedKm.get(source);
+    const kind = query.name
+      ? undefined
+      : [freeGuns, query.type, query.chargingMethod, query.parkingFeeType].join();
+    const learned = kind === undefined ? undefined : learnedKm.get(kind);
     let ringKm = Math.max(ring.smallestKm, (learned ?? 0) * Math.sqrt(count));
     for (;;) {
       const last = ringKm >= rangeKm || ringKm >= halfCircumferenceKm;
       const found = measured(query, last ? query.rangeKm : ringKm, freeGuns);
       if (last || found.length >= count) {
         const heldKm = Math.min(ringKm, rangeKm);
-        learnedKm.set(source, (heldKm * ring.margin) / Math.sqrt(Math.max(found.length, 1)));
+        if (kind !== undefined) {
+          learnedKm.set(kind, (heldKm * ring.margin) / Math.sqrt(Math.max(found.length, 1)));
+        }
         return found.sort(nearestFirst).slice(0, count);
       }
       ringKm = nextRingKm(ringKm, found.length, count);
