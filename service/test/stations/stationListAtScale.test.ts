@@ -65,8 +65,9 @@ describe('station list at 10,000 stations', () => {
       pageNum: 4,
       pageSize: 50,
     };
+    const mostFree = { sort: 2 } as const;
     for (let n = 0; n < 12; n++) {
-      for (const changes of [farOut, { sort: 2 }, { ...farOut, sort: 2 }, {}]) {
+      for (const changes of [farOut, mostFree, { ...farOut, ...mostFree }, {}]) {
         const query: StationListRequest = { ...homeQueryNear(n), ...changes };
         const answer = await service.post<Paged<StationSummary>>('/appManager/stationList', query);
         expect(answer.data?.list.map((station) => station.id)).toEqual(expectedPage(query));
