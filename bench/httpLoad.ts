@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { percentile } from './stats';
 
@@ -106,4 +107,58 @@ export async function timeUnderLoad(
   await Promise.all(Array.from({ length: connections }, caller));
   const elapsedS = (performance.now() - started) / 1000;
   return { perSecond: (times.length - errors) / elapsedS, p99: percentile(times, 99), errors };
+}
+
+/** Clock ticks per second of /proc's CPU times: USER_HZ, 100 on every Linux we run on. */
+const ticksPerSecond = 100;
+
+/** The CPU time a process has used so far, all its threads together, in ms. */
+export function processCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The command name may hold spaces; the fields after it are plain numbers.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const userTicks = Number(fields[11]);
+  const systemTicks = Number(fields[12]);
+  return ((userTicks + systemTicks) * 1000) / ticksPerSecond;
+}
+
+export interface CpuResult {
+  /** The service's CPU time per call, every thread of its process counted. */
+  cpuMsPerCall: number;
+  /** The cores the service kept busy on average while answering them. */
+  cores: number;
+  p99: number;
+  errors: number;
+}
+
+/**
+ * `count` calls sent by `connections` callers at once, each sending its next call as soon as
+ * the last is answered, with the CPU time the service's process `pid` spent meanwhile.
+ */
+export async function cpuOfCalls(
+  client: ApiClient,
+  calls: readonly ApiCall[],
+  { connections, count, pid }: { connections: number; count: number; pid: number },
+): Promise<CpuResult> {
+  const times: number[] = [];
+  let errors = 0;
+  let next = 0;
+  const cpuBefore = processCpuMs(pid);
+  const started = performance.now();
+  const caller = async () => {
+    while (next < count) {
+      const { ms, error } = await client.call(calls[next++ % calls.length]!);
+      if (error) errors++;
+      times.push(ms);
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, caller));
+  const elapsedMs = performance.now() - started;
+  const cpuMs = processCpuMs(pid) - cpuBefore;
+  return {
+    cpuMsPerCall: cpuMs / count,
+    cores: cpuMs / elapsedMs,
+    p99: percentile(times, 99),
+    errors,
+  };
 }

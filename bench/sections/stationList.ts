@@ -1,13 +1,20 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
+import { availableParallelism } from 'node:os';
 import type { StationListRequest } from '@ampiro/contract';
 import { getCityList } from '@ampiro/contract/cities';
 import { stationListLimits } from '../../service/src/modules/stations/request';
 import { seedCities } from '../../service/src/modules/stations/seed/seedCities';
 import type { BenchRow, BenchSection } from '../context';
-import { apiClient, timeOneByOne, timeUnderLoad, type ApiCall, type LoadResult } from '../httpLoad';
+import {
+  apiClient,
+  cpuOfCalls,
+  timeOneByOne,
+  timeUnderLoad,
+  type ApiCall,
+  type CpuResult,
+  type LoadResult,
+} from '../httpLoad';
 import { median, percentile } from '../stats';
+import { startBenchService } from './stationListService';
 
 const stationCount = 10_000;
 const warmUpCalls = 100;
@@ -17,8 +24,10 @@ const loadMs = 5_000;
 const p99LimitMs = 10;
 /** Under load the station list must keep at least this share of the trivial route's rate. */
 const loadShareLimit = 1 / 3;
-
-const serviceEntry = fileURLToPath(new URL('./stationListService.ts', import.meta.url));
+/** What one list of the home screen may cost the service, against a trivial request. */
+const cpuShareLimit = 3;
+/** Calls whose CPU time is counted, after as many untimed ones to warm the service up. */
+const countedCalls = 5_000;
 const listPath = '/prod-api/appManager/stationList';
 const trivialCall: ApiCall = { path: '/prod-api/appManager/versionInfo' };
 
@@ -36,13 +45,15 @@ const listCalls = (bodies: StationListRequest[]): ApiCall[] =>
 const base = { name: '', chargingMethod: '', type: '', parkingFeeType: '' } as const;
 
 /** The requests the screens send: the home list both ways round and the map tab's range. */
+const homeList = { pageNum: 1, pageSize: 10, sort: 1, distance: 20 } as const;
 const screenCalls = listCalls(
   centres().flatMap((at) => [
-    { ...base, ...at, pageNum: 1, pageSize: 10, sort: 1, distance: 20 },
-    { ...base, ...at, pageNum: 1, pageSize: 10, sort: 2, distance: 20 },
+    { ...base, ...at, ...homeList },
+    { ...base, ...at, ...homeList, sort: 2 },
     { ...base, ...at, pageNum: 1, pageSize: 20, sort: 1, distance: 50 },
   ]),
 );
+const homeCalls = listCalls(centres().map((at) => ({ ...base, ...at, ...homeList })));
 
 const lastPageNum = stationListLimits.reach / stationListLimits.pageSize;
 
@@ -71,30 +82,6 @@ const worstCalls = {
   'zoomed out, most free, fast DC only': zoomedOut(2, { chargingMethod: 2, type: 1 }),
 };
 
-async function startService() {
-  const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry], {
-    env: { ...process.env, STATION_COUNT: String(stationCount) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const port = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const listening = /listening (\d+)/.exec(output);
-      if (listening) resolve(listening[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`The service ended with ${code}: ${output}`)));
-  });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    async stop() {
-      if (child.exitCode !== null) return;
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    },
-  };
-}
-
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 function oneByOneRows(name: string, times: number[], target: boolean): BenchRow[] {
@@ -109,71 +96,131 @@ function oneByOneRows(name: string, times: number[], target: boolean): BenchRow[
   ];
 }
 
-function loadRows(name: string, load: LoadResult, trivial?: LoadResult): BenchRow[] {
+function loadRows(name: string, load: LoadResult, trivial?: LoadResult, p99Target = false) {
   const share = trivial && load.perSecond / trivial.perSecond;
-  return [
+  const rows: BenchRow[] = [
     {
       measure: `${name}: requests/s`,
       value: Math.round(load.perSecond).toLocaleString('en'),
     },
-    { measure: `${name}: p99`, value: ms(load.p99) },
+    {
+      measure: `${name}: p99`,
+      value: ms(load.p99),
+      ...(p99Target && { target: { text: `< ${p99LimitMs} ms`, met: load.p99 < p99LimitMs } }),
+    },
     {
       measure: `${name}: errors`,
       value: String(load.errors),
       target: { text: '0', met: load.errors === 0 },
     },
-    ...(share === undefined
-      ? []
-      : [
-          {
-            measure: `${name}: requests/s against the trivial route's`,
-            value: share.toFixed(2),
-            target: { text: `≥ ${loadShareLimit.toFixed(2)}`, met: share >= loadShareLimit },
-          },
-        ]),
   ];
+  if (share !== undefined) {
+    rows.push({
+      measure: `${name}: requests/s against the trivial route's`,
+      value: share.toFixed(2),
+      target: { text: `≥ ${loadShareLimit.toFixed(2)}`, met: share >= loadShareLimit },
+    });
+  }
+  return rows;
+}
+
+const µs = (value: number) => `${Math.round(value * 1000)} µs`;
+
+function cpuRows(name: string, cpu: CpuResult, trivial?: CpuResult, shareTarget = false) {
+  const share = trivial && cpu.cpuMsPerCall / trivial.cpuMsPerCall;
+  const rows: BenchRow[] = [
+    {
+      measure: `${name}: service CPU per request (cores busy)`,
+      value: `${µs(cpu.cpuMsPerCall)} (${cpu.cores.toFixed(1)})`,
+    },
+    { measure: `${name}: p99`, value: ms(cpu.p99) },
+    {
+      measure: `${name}: errors`,
+      value: String(cpu.errors),
+      target: { text: '0', met: cpu.errors === 0 },
+    },
+  ];
+  if (share !== undefined) {
+    rows.push({
+      measure: `${name}: CPU per request against the trivial route's`,
+      value: `${share.toFixed(2)}×`,
+      ...(shareTarget && {
+        target: { text: `≤ ${cpuShareLimit}×`, met: share <= cpuShareLimit },
+      }),
+    });
+  }
+  return rows;
+}
+
+/**
+ * What a list costs the service on the demo data: its whole CPU time (every thread) over a
+ * fixed number of requests at 50 connections, beside the trivial route's in the same run.
+ */
+async function demoDataRows(): Promise<BenchRow[]> {
+  const service = await startBenchService({});
+  const loaded = apiClient(service.origin, connections);
+  try {
+    const counted = (calls: ApiCall[]) =>
+      cpuOfCalls(loaded, calls, { connections, count: countedCalls, pid: service.pid });
+    for (const calls of [[trivialCall], screenCalls]) await counted(calls);
+    const name = (what: string) => `demo data, ${what}, ${connections} connections`;
+    const trivial = await counted([trivialCall]);
+    return [
+      ...cpuRows(name('trivial route'), trivial),
+      ...cpuRows(name('home list'), await counted(homeCalls), trivial, true),
+      ...cpuRows(name("screens' lists"), await counted(screenCalls), trivial),
+      ...cpuRows(
+        name('zoomed out, most free, fast DC only'),
+        await counted(worstCalls['zoomed out, most free, fast DC only']),
+        trivial,
+      ),
+    ];
+  } finally {
+    loaded.close();
+    await service.stop();
+  }
 }
 
 /**
  * The station list over HTTP with a database of 10,000 stations, one call at a time and with 50
  * connections at once, beside a route that answers a constant, in the same service and run.
  */
-export const stationList: BenchSection = {
-  title: `Station list with ${stationCount.toLocaleString('en')} stations (real HTTP, service in its own process)`,
-  async run(): Promise<BenchRow[]> {
-    const service = await startService();
-    const oneByOne = apiClient(service.origin, 1);
-    const loaded = apiClient(service.origin, connections);
-    try {
-      const timeEach = (calls: ApiCall[]) =>
-        timeOneByOne(oneByOne, calls, { warmUp: warmUpCalls, count: timedCalls });
-      const rows: BenchRow[] = [
-        ...oneByOneRows('trivial route, one at a time', await timeEach([trivialCall]), false),
-        ...oneByOneRows("screens' lists, one at a time", await timeEach(screenCalls), true),
-      ];
-      for (const [name, calls] of Object.entries(worstCalls)) {
-        rows.push(...oneByOneRows(`${name}, one at a time`, await timeEach(calls), true));
-      }
-
-      const under = (calls: ApiCall[]) =>
-        timeUnderLoad(loaded, calls, { connections, durationMs: loadMs });
-      const trivial = await under([trivialCall]);
-      rows.push(...loadRows(`trivial route, ${connections} connections`, trivial));
-      rows.push(
-        ...loadRows(
-          `screens' lists, ${connections} connections`,
-          await under(screenCalls),
-          trivial,
-        ),
-      );
-      for (const [name, calls] of Object.entries(worstCalls)) {
-        rows.push(...loadRows(`${name}, ${connections} connections`, await under(calls), trivial));
-      }
-      return rows;
-    } finally {
-      oneByOne.close();
-      loaded.close();
-      await service.stop();
+async function tenThousandRows(): Promise<BenchRow[]> {
+  const service = await startBenchService({ stations: stationCount });
+  const oneByOne = apiClient(service.origin, 1);
+  const loaded = apiClient(service.origin, connections);
+  try {
+    const timeEach = (calls: ApiCall[]) =>
+      timeOneByOne(oneByOne, calls, { warmUp: warmUpCalls, count: timedCalls });
+    const rows: BenchRow[] = [
+      ...oneByOneRows('trivial route, one at a time', await timeEach([trivialCall]), false),
+      ...oneByOneRows("screens' lists, one at a time", await timeEach(screenCalls), true),
+    ];
+    for (const [name, calls] of Object.entries(worstCalls)) {
+      rows.push(...oneByOneRows(`${name}, one at a time`, await timeEach(calls), true));
     }
+
+    const under = (calls: ApiCall[]) =>
+      timeUnderLoad(loaded, calls, { connections, durationMs: loadMs });
+    const trivial = await under([trivialCall]);
+    const screens = await under(screenCalls);
+    rows.push(...loadRows(`trivial route, ${connections} connections`, trivial));
+    rows.push(...loadRows(`screens' lists, ${connections} connections`, screens, trivial, true));
+    for (const [name, calls] of Object.entries(worstCalls)) {
+      rows.push(...loadRows(`${name}, ${connections} connections`, await under(calls), trivial));
+    }
+    return rows;
+  } finally {
+    oneByOne.close();
+    loaded.close();
+    await service.stop();
+  }
+}
+
+/** The station list as the compiled service answers it, on the demo data and at scale. */
+export const stationList: BenchSection = {
+  title: `Station list on the demo data and with ${stationCount.toLocaleString('en')} stations (real HTTP, compiled service in its own process, ${availableParallelism()} cores)`,
+  async run(): Promise<BenchRow[]> {
+    return [...(await demoDataRows()), ...(await tenThousandRows())];
   },
 };

@@ -1,7 +1,10 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildService } from '../../service/src/app';
 import { loadConfig } from '../../service/src/config';
 import type { ServiceModule } from '../../service/src/module';
@@ -9,28 +12,72 @@ import { serviceModules } from '../../service/src/modules';
 import { stationsModule } from '../../service/src/modules/stations';
 import { seedStations } from '../../service/src/modules/stations/seed/seedStations';
 
-/**
- * The service with a seeded database of STATION_COUNT stations, run as its own process so that
- * the load the bench puts on it does not share its event loop. Prints "listening <port>" once it
- * answers, and removes its database when it is told to stop.
- */
-const stationCount = Number(process.env.STATION_COUNT);
-const dataDir = await mkdtemp(join(tmpdir(), 'ampiro-bench-stations-'));
-const modules = serviceModules.map((module): ServiceModule =>
-  module === stationsModule
-    ? { ...module, seed: ({ db }) => seedStations(db, { count: stationCount }) }
-    : module,
-);
-const app = await buildService({
-  config: loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app') }),
-  modules,
-});
-await app.listen({ port: 0, host: '127.0.0.1' });
-console.log(`listening ${(app.server.address() as AddressInfo).port}`);
+const compiledService = fileURLToPath(new URL('../../service/dist/main.js', import.meta.url));
 
-process.once('SIGTERM', () => {
-  void app
-    .close()
-    .then(() => rm(dataDir, { recursive: true, force: true }))
-    .then(() => process.exit(0));
-});
+export interface BenchService {
+  origin: string;
+  /** The service's process, whose CPU time the bench reads. */
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** Fills a new database in `dataDir` with `count` seeded stations instead of the demo's. */
+async function seedDatabase(dataDir: string, count: number): Promise<void> {
+  const modules = serviceModules.map((module): ServiceModule =>
+    module === stationsModule
+      ? { ...module, seed: ({ db }) => seedStations(db, { count }) }
+      : module,
+  );
+  const config = { ...loadConfig({ DATA_DIR: dataDir }), stationListWorkers: 1 };
+  const app = await buildService({ config, modules });
+  await app.close();
+}
+
+/**
+ * The service as `npm start` runs it, compiled (`npm run bench` builds it), in its own process so
+ * that the load the bench puts on it does not share its event loop; on the demo data, or on a
+ * database seeded with `stations` stations. Its database goes when it stops.
+ */
+export async function startBenchService({
+  stations,
+}: {
+  stations?: number;
+}): Promise<BenchService> {
+  if (!existsSync(compiledService)) {
+    throw new Error(
+      `The service is not built in ${compiledService}: run "npm run build -w service"`,
+    );
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'ampiro-bench-stations-'));
+  if (stations !== undefined) await seedDatabase(dataDir, stations);
+  const child = spawn(process.execPath, [compiledService], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIST: join(dataDir, 'no-app'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const running = /is running at http:\/\/[^\s]*:(\d+)/.exec(output);
+      if (running) resolve(running[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`The service ended with ${code}: ${output}`)));
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await once(child, 'exit');
+      }
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isAddressOrRange } from './http/clientAddress.js';
@@ -70,6 +71,8 @@ export interface ServiceConfig {
   operatorPassword: string | undefined;
   /** Fixed; tests shorten the wait for a socket's subscription and its pings. */
   socketLimits: SocketLimits;
+  /** The threads that answer station lists, started with the service; fixed, tests take one. */
+  stationListWorkers: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -179,5 +182,9 @@ export function loadConfig(env: Environment): ServiceConfig {
     trustProxy: trustProxySetting(env),
     operatorPassword: env.OPERATOR_PASSWORD?.trim() || undefined,
     socketLimits: defaultSocketLimits,
+    // The one event loop that takes the requests keeps about three busy at most; more threads
+    // only wake and sleep by turns, which costs each request more CPU. Leaves a core to the
+    // event loop and one to the rest of the machine.
+    stationListWorkers: Math.max(1, Math.min(4, availableParallelism() - 2)),
   };
 }

@@ -11,6 +11,13 @@ import { loadConfig, type ServiceConfig } from '../src/config.js';
 import { databaseFileName } from '../src/database/open.js';
 import type { ServiceModule } from '../src/module.js';
 
+/**
+ * The time-out of a test that hashes a password again and again (scrypt: about 50 ms of a core
+ * and 32 MiB each) or seeds thousands of stations. A second or two on an idle machine; many
+ * times that on one shared with other work, where the runner's 5 s would fail it.
+ */
+export const heavyTestTimeoutMs = 60_000;
+
 /** A clock the test moves by hand. */
 export class TestClock {
   private ms: number;
@@ -131,6 +138,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
   const sentSms: { phone: string; code: string }[] = [];
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-built'), ...options.env }),
+    stationListWorkers: 1,
     ...options.config,
   };
   const app = await buildService({

@@ -206,6 +206,19 @@ describe('compressed service answers', () => {
     expect(envelope.data?.list).toHaveLength(50);
   });
 
+  it.each([
+    ['text/html', 'br', /^<!doctype html>/i],
+    ['application/json', 'gzip', /^\[\{"stationName":/],
+  ])('sends the demo pile list asked as %s compressed as %s', async (accept, encoding, start) => {
+    const answer = await service.send('GET', '/demo/piles', {
+      headers: { accept, 'accept-encoding': encoding },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+    expect(answer.body.length).toBeLessThan(decoded(answer).length / 4);
+    expect(decoded(answer)).toMatch(start);
+  });
+
   it('sends a short answer as it is', async () => {
     const answer = await service.send('GET', '/prod-api/appManager/versionInfo', {
       headers: { 'accept-encoding': 'br, gzip' },

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
-const serviceEntry = join(repositoryRoot, 'service/src/main.ts');
+/** The service as `npm run build -w service` compiles it, which is what `npm start` runs. */
+const serviceEntry = join(repositoryRoot, 'service/dist/main.js');
 /** The app as `npm run build -w app` leaves it. */
 export const builtAppDir = join(repositoryRoot, 'app/dist');
 
@@ -73,6 +74,9 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
   if (!existsSync(join(builtAppDir, 'index.html'))) {
     throw new Error(`The app is not built in ${builtAppDir}: run "npm run build -w app" first`);
   }
+  if (!existsSync(serviceEntry)) {
+    throw new Error(`The service is not built in ${serviceEntry}: run "npm run build -w service"`);
+  }
   const dataDir = await mkdtemp(join(tmpdir(), 'ampiro-e2e-data-'));
   // A copy, so that a rebuild of the app during the run cannot take its files away.
   const appDist = join(dataDir, 'app');
@@ -81,7 +85,7 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
   const origin = `http://localhost:${port}`;
 
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry], {
+  const child = spawn(process.execPath, [serviceEntry], {
     cwd: repositoryRoot,
     env: {
       ...process.env,

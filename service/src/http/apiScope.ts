@@ -1,14 +1,11 @@
-import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { findEndpoint, type ResponseEnvelope } from '@ampiro/contract';
 import type { AuthGuard, ServiceContext, ServiceModule } from '../module.js';
 import { failure, loginRequired } from './envelope.js';
+import { compressAnswers } from './compression.js';
 import { endpointOfRoute } from './endpointRoutes.js';
 import { apiPrefix, envelopeForError } from './errors.js';
 import { registerPictures } from './pictures.js';
-
-/** Bytes from which an answer goes out compressed. */
-const apiCompressionThreshold = 1024;
 
 /**
  * Puts the login guard in front of every route whose endpoint is for logged-in users, and refuses
@@ -65,10 +62,7 @@ export async function registerApi(
   });
 
   // Station lists and articles run to tens of kilobytes; a short envelope is not worth the work.
-  await api.register(fastifyCompress, {
-    threshold: apiCompressionThreshold,
-    encodings: ['br', 'gzip'],
-  });
+  await compressAnswers(api);
   await registerPictures(api);
   api.addHook('onRoute', (route) => guardByEndpointTable(route, auth));
   for (const module of modules) await module.routes?.(api, context);

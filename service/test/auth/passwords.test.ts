@@ -1,6 +1,8 @@
 import type { UserInfo } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type TestService } from '../helpers.js';
+import { heavyTestTimeoutMs, startService, type TestService } from '../helpers.js';
+
+const heavy = { timeout: heavyTestTimeoutMs };
 
 const phone = '13912345678';
 const password = 'charge2026';
@@ -126,7 +128,7 @@ describe('registration', () => {
     expect(service.query('SELECT id FROM users')).toEqual([]);
   });
 
-  it('creates one account from 20 registrations of one phone at once', async () => {
+  it('creates one account from 20 registrations of one phone at once', heavy, async () => {
     const code = await codeFor('register');
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
@@ -255,23 +257,27 @@ describe('password login', () => {
     expect(await passwordLogin(username, typed)).toEqual({ code: 500, msg: '手机号或密码错误' });
   });
 
-  it('refuses the phone for 15 minutes after five wrong passwords within 15 minutes', async () => {
-    await registered();
-    await registered('13700000001');
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await passwordLogin(phone, 'wrong123')).msg).toBe('手机号或密码错误');
-      service.clock.advance(2 * minute);
-    }
-    expect(await passwordLogin(phone, password)).toEqual({ code: 500, msg: lockMessage });
-    expect((await passwordLogin('13700000001', password)).code).toBe(200);
+  it(
+    'refuses the phone for 15 minutes after five wrong passwords within 15 minutes',
+    heavy,
+    async () => {
+      await registered();
+      await registered('13700000001');
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await passwordLogin(phone, 'wrong123')).msg).toBe('手机号或密码错误');
+        service.clock.advance(2 * minute);
+      }
+      expect(await passwordLogin(phone, password)).toEqual({ code: 500, msg: lockMessage });
+      expect((await passwordLogin('13700000001', password)).code).toBe(200);
 
-    service.clock.advance(15 * minute - 2 * minute - 1);
-    expect((await passwordLogin(phone, password)).msg).toBe(lockMessage);
-    service.clock.advance(1);
-    expect((await passwordLogin(phone, password)).code).toBe(200);
-  });
+      service.clock.advance(15 * minute - 2 * minute - 1);
+      expect((await passwordLogin(phone, password)).msg).toBe(lockMessage);
+      service.clock.advance(1);
+      expect((await passwordLogin(phone, password)).code).toBe(200);
+    },
+  );
 
-  it('forgets wrong tries older than 15 minutes', async () => {
+  it('forgets wrong tries older than 15 minutes', heavy, async () => {
     await registered();
     for (let attempt = 0; attempt < 4; attempt += 1) await passwordLogin(phone, 'wrong123');
     service.clock.advance(15 * minute);
@@ -279,21 +285,25 @@ describe('password login', () => {
     expect((await passwordLogin(phone, password)).code).toBe(200);
   });
 
-  it('counts five wrong passwords sent at once, and keeps the lock over a restart', async () => {
-    await registered();
-    await Promise.all(Array.from({ length: 8 }, () => passwordLogin(phone, 'wrong123')));
-    expect(service.query('SELECT count(*) AS n FROM password_failures')).toEqual([{ n: 5 }]);
+  it(
+    'counts five wrong passwords sent at once, and keeps the lock over a restart',
+    heavy,
+    async () => {
+      await registered();
+      await Promise.all(Array.from({ length: 8 }, () => passwordLogin(phone, 'wrong123')));
+      expect(service.query('SELECT count(*) AS n FROM password_failures')).toEqual([{ n: 5 }]);
 
-    const again = await startService({ dataDir: service.dataDir, clock: service.clock });
-    try {
-      expect(await again.post('/appManager/login', { username: phone, password })).toEqual({
-        code: 500,
-        msg: lockMessage,
-      });
-    } finally {
-      await again.stop();
-    }
-  });
+      const again = await startService({ dataDir: service.dataDir, clock: service.clock });
+      try {
+        expect(await again.post('/appManager/login', { username: phone, password })).toEqual({
+          code: 500,
+          msg: lockMessage,
+        });
+      } finally {
+        await again.stop();
+      }
+    },
+  );
 });
 
 describe('password reset', () => {
@@ -310,7 +320,7 @@ describe('password reset', () => {
     expect(await passwordToken(phone, 'newPass9')).toEqual(expect.any(String));
   });
 
-  it('lifts the lock of wrong passwords', async () => {
+  it('lifts the lock of wrong passwords', heavy, async () => {
     await registered();
     for (let attempt = 0; attempt < 5; attempt += 1) await passwordLogin(phone, 'wrong123');
     const code = await codeFor('reset');
@@ -380,7 +390,7 @@ describe('password change', () => {
     expect(await passwordToken()).toEqual(expect.any(String));
   });
 
-  it('counts wrong old passwords toward the lock', async () => {
+  it('counts wrong old passwords toward the lock', heavy, async () => {
     await registered();
     const token = await passwordToken();
     const wrong = { oldPassword: 'wrong123', newPassword: 'newPass9', newPasswords: 'newPass9' };

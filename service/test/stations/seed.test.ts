@@ -7,6 +7,7 @@ import { haversineKm } from '../../src/shared/geo.js';
 import { stationMigrations } from '../../src/modules/stations/schema.js';
 import { seedCities } from '../../src/modules/stations/seed/seedCities.js';
 import { seedStations, type SeedOptions } from '../../src/modules/stations/seed/seedStations.js';
+import { heavyTestTimeoutMs } from '../helpers.js';
 
 function seededDatabase(options?: SeedOptions) {
   const db = new Database(':memory:');
@@ -126,12 +127,16 @@ describe('station seed', () => {
     expect(dump(seededDatabase({ seed: 7 }))).not.toBe(dump(db));
   });
 
-  it('seeds 10,000 stations with unique names for a benchmark', () => {
-    const large = seededDatabase({ count: 10_000 });
-    const [counts] = rows<{ stations: number; names: number }>(
-      large,
-      'SELECT count(*) AS stations, count(DISTINCT name) AS names FROM stations',
-    );
-    expect(counts).toEqual({ stations: 10_000, names: 10_000 });
-  });
+  it(
+    'seeds 10,000 stations with unique names for a benchmark',
+    { timeout: heavyTestTimeoutMs },
+    () => {
+      const large = seededDatabase({ count: 10_000 });
+      const [counts] = rows<{ stations: number; names: number }>(
+        large,
+        'SELECT count(*) AS stations, count(DISTINCT name) AS names FROM stations',
+      );
+      expect(counts).toEqual({ stations: 10_000, names: 10_000 });
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Paged, StationListRequest, StationSummary } from '@ampiro/contract';
 import { writeDatabase } from '../charging/chargeFixtures.js';
-import { startService, type TestService } from '../helpers.js';
+import { heavyTestTimeoutMs, startService, type TestService } from '../helpers.js';
 import {
   expectedPage as bruteForcePage,
   readStations,
@@ -15,7 +15,7 @@ let tables: StationTables;
 beforeAll(async () => {
   service = await startService({ modules: [tenThousandStations] });
   tables = readStations(service);
-}, 60_000);
+}, heavyTestTimeoutMs);
 afterAll(() => service.stop());
 
 const expectedPage = (query: StationListRequest) => bruteForcePage(tables, query);
@@ -53,6 +53,25 @@ describe('station list at 10,000 stations', () => {
       const query: StationListRequest = { ...homeQueryNear(n), ...changes };
       const answer = await service.post<Paged<StationSummary>>('/appManager/stationList', query);
       expect(answer.data?.list.map((station) => station.id)).toEqual(expectedPage(query));
+    }
+  });
+
+  it('answers each list the same whatever list was asked before it', async () => {
+    // Far from every station, a search needs the widest rings; near a city, the narrowest.
+    const farOut: Partial<StationListRequest> = {
+      targetLatitude: -40,
+      targetLongitude: -140,
+      distance: 20_000,
+      pageNum: 4,
+      pageSize: 50,
+    };
+    const mostFree = { sort: 2 } as const;
+    for (let n = 0; n < 12; n++) {
+      for (const changes of [farOut, mostFree, { ...farOut, ...mostFree }, {}]) {
+        const query: StationListRequest = { ...homeQueryNear(n), ...changes };
+        const answer = await service.post<Paged<StationSummary>>('/appManager/stationList', query);
+        expect(answer.data?.list.map((station) => station.id)).toEqual(expectedPage(query));
+      }
     }
   });
 

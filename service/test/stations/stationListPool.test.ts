@@ -1,13 +1,27 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type * as WorkerThreads from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Paged, ResponseEnvelope, StationSummary } from '@ampiro/contract';
 import { readStationQuery } from '../../src/modules/stations/request.js';
 import { busyMessage, createStationListPool } from '../../src/modules/stations/stationListPool.js';
 import { databaseFileName } from '../../src/database/open.js';
 import { startService, type TestService } from '../helpers.js';
 import { fixtureStationsModule, origin } from './fixture.js';
+
+/** Every worker thread the code under test has started, counted as it starts. */
+const threads = vi.hoisted(() => ({ started: 0 }));
+vi.mock('node:worker_threads', async (importOriginal) => {
+  const real = await importOriginal<typeof WorkerThreads>();
+  class CountedWorker extends real.Worker {
+    constructor(...args: ConstructorParameters<typeof real.Worker>) {
+      super(...args);
+      threads.started++;
+    }
+  }
+  return { ...real, Worker: CountedWorker };
+});
 
 const query = readStationQuery({
   targetLatitude: origin.latitude,
@@ -31,6 +45,19 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 describe('the station list workers', () => {
+  it('all start with the pool, so that no request waits for one to load', async () => {
+    const before = threads.started;
+    const pool = createStationListPool({ databaseFile, workers: 3 });
+    try {
+      expect(threads.started - before).toBe(3);
+      const answers = await Promise.all([1, 2, 3, 4].map(() => pool.answer(query, new Date())));
+      expect(answers.map(stationIds)).toEqual(Array(4).fill([1, 2, 3]));
+      expect(threads.started - before).toBe(3);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('answer requests beyond the workers in turn, and refuse one beyond the queue', async () => {
     const pool = createStationListPool({ databaseFile, workers: 1, queueLimit: 2 });
     try {
@@ -59,7 +86,10 @@ describe('the station list workers', () => {
 
   it('fail each request, without hanging, while a worker cannot open the database', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'ampiro-no-database-'));
-    const pool = createStationListPool({ databaseFile: join(folder, databaseFileName) });
+    const pool = createStationListPool({
+      databaseFile: join(folder, databaseFileName),
+      workers: 1,
+    });
     try {
       for (let n = 0; n < 2; n++) {
         await expect(pool.answer(query, new Date())).rejects.toThrow(

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { PileState } from '@ampiro/contract';
 import { readBody } from '../../http/body.js';
+import { compressAnswers } from '../../http/compression.js';
 import { ServiceError } from '../../http/envelope.js';
 import { escapeHtml, htmlPage } from '../../http/html.js';
 import { demoChargingCards } from '../chargingCards/index.js';
@@ -17,7 +18,21 @@ const unknownPile = { error: '未找到该充电桩' };
  * The testers' page of every pile with its QR code, the switch that makes a pile faulty or
  * mends it, and a charging card tap on a free pile.
  */
-export function demoPileRoutes(
+export async function demoPileRoutes(
+  root: FastifyInstance,
+  desk: ChargeDesk,
+  tap: CardTap,
+  isOwnOrigin: OriginCheck,
+): Promise<void> {
+  // A scope of its own: the page lists every pile, over a megabyte, and goes out compressed
+  // like the API's answers without compressing the rest of the site twice.
+  await root.register(async (app) => {
+    await compressAnswers(app);
+    pileRoutes(app, desk, tap, isOwnOrigin);
+  });
+}
+
+function pileRoutes(
   app: FastifyInstance,
   desk: ChargeDesk,
   tap: CardTap,

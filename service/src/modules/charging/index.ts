@@ -21,7 +21,7 @@ export const chargingModule: ServiceModule = {
   name: 'charging',
   migrations: chargingMigrations,
   routes: (api, context) => chargingRoutes(api, context, deskOf(context)),
-  rootRoutes(app, context) {
+  async rootRoutes(app, context) {
     const desk = deskOf(context);
     const { config } = context;
     const orders = createOrderRepository(context.db);
@@ -35,7 +35,7 @@ export const chargingModule: ServiceModule = {
       clientAddress: (request) => clientAddress(request, trustedProxy),
     });
     if (config.demo.enabled) {
-      demoPileRoutes(app, desk, createCardTap(context.db, desk), createOriginCheck(config));
+      await demoPileRoutes(app, desk, createCardTap(context.db, desk), createOriginCheck(config));
     }
     desk.simulator.start();
     app.addHook('preClose', async () => {

@@ -1,7 +1,8 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Paged, StationSummary } from '@ampiro/contract';
+import { servicePackageDir } from '../../config.js';
 import { readBody } from '../../http/body.js';
 import { success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
@@ -11,12 +12,15 @@ import { createStationQueries } from './stationQueries.js';
 
 /** Where the station pictures are served, relative to /prod-api. */
 export const stationPicturePrefix = '/profile/upload/station/';
-const pictureFolder = fileURLToPath(new URL('./pictures/webp/', import.meta.url));
+const pictureFolder = join(servicePackageDir, 'src/modules/stations/pictures/webp/');
 
 /** Finding stations needs no login: the home screen lists them before anyone logs in. */
-export async function stationRoutes(api: FastifyInstance, { db, now }: ServiceContext) {
+export async function stationRoutes(api: FastifyInstance, { db, now, config }: ServiceContext) {
   const stations = createStationQueries(db, now);
-  const stationList = createStationListPool({ databaseFile: db.name });
+  const stationList = createStationListPool({
+    databaseFile: db.name,
+    workers: config.stationListWorkers,
+  });
   api.addHook('onClose', () => stationList.close());
 
   api.post('/appManager/stationList', async (request, reply) => {

@@ -1,26 +1,27 @@
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { ServiceError } from '../../http/envelope.js';
 import type { StationQuery } from './request.js';
 import type { ListAnswer, ListJob, ListWorkerData } from './stationListWorker.js';
 
-const workerFile = new URL('./stationListWorker.ts', import.meta.url).href;
-// The service runs from its TypeScript sources: a worker registers the same loader before it
-// loads them.
-const typeScriptLoader = import.meta.resolve('tsx/esm/api');
-const workerStart = `import(${JSON.stringify(typeScriptLoader)})
-  .then(({ register }) => { register(); return import(${JSON.stringify(workerFile)}); })`;
-
-/** Leaves a core to the event loop and one to the rest of the machine. */
-const defaultWorkers = Math.max(1, Math.min(8, availableParallelism() - 2));
+/**
+ * The service runs compiled, the worker's file beside this module's; only the tests run the
+ * TypeScript sources, and there a worker registers their loader before it loads its own.
+ */
+const fromSources = import.meta.url.endsWith('.ts');
+const workerStart = fromSources
+  ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then(({ register }) => {
+      register();
+      return import(${JSON.stringify(new URL('./stationListWorker.ts', import.meta.url).href)});
+    })`
+  : new URL('./stationListWorker.js', import.meta.url);
 
 export const busyMessage = '查询电站的人太多了，请稍后再试';
 const stoppedMessage = '服务正在停止，请稍后再试';
 
 export interface StationListPoolOptions {
   databaseFile: string;
-  /** Most worker threads at once; each starts when the requests first need it. */
-  workers?: number;
+  /** The worker threads, all started with the pool; one that stops is replaced when needed. */
+  workers: number;
   /** Most requests waiting for a worker; one more is refused with `busyMessage`. */
   queueLimit?: number;
 }
@@ -38,7 +39,7 @@ interface PendingList {
  */
 export function createStationListPool({
   databaseFile,
-  workers: most = defaultWorkers,
+  workers: most,
   queueLimit = 256,
 }: StationListPoolOptions) {
   const idle: Worker[] = [];
@@ -55,7 +56,7 @@ export function createStationListPool({
 
   function start(): Worker {
     const workerData: ListWorkerData = { databaseFile };
-    const worker = new Worker(workerStart, { eval: true, workerData });
+    const worker = new Worker(workerStart, { eval: fromSources, workerData });
     started++;
     let fault: unknown;
     worker.on('message', (answer: ListAnswer) => {
@@ -91,6 +92,8 @@ export function createStationListPool({
       worker.postMessage(pending.job);
     }
   }
+
+  for (let n = 0; n < most; n++) idle.push(start());
 
   return {
     /** The answer to the query, its envelope as JSON text, with the list as it stood at `at`. */

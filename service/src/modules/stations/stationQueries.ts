@@ -11,14 +11,8 @@ import { haversineKm, type Point } from '../../shared/geo.js';
 import type { PileKind } from '../../shared/pileKind.js';
 import { beijingMsOfDay } from '../../shared/beijingTime.js';
 import { describePeriods, pricesInForce, type PricePeriodRow } from './prices.js';
-import { stationListLimits, type StationQuery } from './request.js';
-import {
-  candidateCountSql,
-  inRangeCountSql,
-  nearestSql,
-  type PageRow,
-  type PageWindow,
-} from './stationListSql.js';
+import type { StationQuery } from './request.js';
+import { candidatesSql, type CandidateRow, type PageRow } from './stationListSql.js';
 
 interface StationRow {
   id: number;
@@ -38,27 +32,51 @@ interface StationRow {
   ac_free: number;
 }
 
-type SummaryRow = Omit<StationRow, 'address' | 'contact_number' | 'images'> & {
-  electric_charge: number | null;
-  service_charge: number | null;
-};
+/** A station of a page as the list shows it, read as an array: the list is the hot path. */
+type SummaryRow = [
+  id: number,
+  name: string,
+  latitude: number,
+  longitude: number,
+  parkingFeeType: ParkingFeeTypeCode,
+  parkingFee: number | null,
+  freeDuration: number | null,
+  tags: string,
+  dcGuns: number,
+  dcFree: number,
+  acGuns: number,
+  acFree: number,
+  electricCharge: number | null,
+  serviceCharge: number | null,
+];
 
 const stationNotFound = '电站不存在';
 
-/** The rings that nearest-first searches: from 1 km, found to 5 %, grown by a quarter. */
-const ring = { smallestKm: 1, precision: 1.05, growth: 1.25 };
+/**
+ * The rings that nearest-first searches: from 1 km, each wide enough for the stations still
+ * wanted at the density the last one found, grown by half at the least and eightfold at most.
+ */
+const ring = { smallestKm: 1, leastGrowth: 1.5, mostGrowth: 8, margin: 1.25 };
+
+/** Beyond this a circle around any point holds the whole Earth. */
+const halfCircumferenceKm = 20_016;
+
+const nearestFirst = (a: PageRow, b: PageRow) => a.distance - b.distance || a.id - b.id;
+
+/** The radius of the next ring, after one of `ringKm` held `found` of the `wanted` stations. */
+function nextRingKm(ringKm: number, found: number, wanted: number): number {
+  const growth = ring.margin * Math.sqrt(wanted / Math.max(found, 1));
+  return ringKm * Math.min(ring.mostGrowth, Math.max(ring.leastGrowth, growth));
+}
 
 const parseTags = (tags: string): string[] => JSON.parse(tags) as string[];
 
 /** Station list, detail and piles over the stations tables; statements are prepared once. */
 export function createStationQueries(db: Database, now: () => Date) {
-  db.function('haversine_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-    haversineKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
-  );
-
-  const statements = new Map<string, Statement>();
+  const statements = new Map<string, Statement<[Record<string, unknown>], CandidateRow>>();
   const prepared = (sql: string) => {
-    const statement = statements.get(sql) ?? db.prepare(sql);
+    const statement =
+      statements.get(sql) ?? db.prepare<[Record<string, unknown>], CandidateRow>(sql).raw();
     statements.set(sql, statement);
     return statement;
   };
@@ -78,8 +96,9 @@ export function createStationQueries(db: Database, now: () => Date) {
   >('SELECT code, pile_no, kind, power_kw, state FROM piles WHERE station_id = ? ORDER BY pile_no');
 
   // The first period (by its start) that covers the minute, as the tariff finds it.
-  const summariesStatement = db.prepare<[{ ids: string; msOfDay: number }], SummaryRow>(
-    `SELECT s.id, s.name, s.latitude, s.longitude, s.parking_fee_type, s.parking_fee,
+  const summariesStatement = db
+    .prepare<[{ ids: string; msOfDay: number }], SummaryRow>(
+      `SELECT s.id, s.name, s.latitude, s.longitude, s.parking_fee_type, s.parking_fee,
        s.free_duration, s.tags, s.dc_guns, s.dc_free, s.ac_guns, s.ac_free,
        pp.electric_charge, pp.service_charge
      FROM stations s LEFT JOIN station_price_periods pp ON pp.station_id = s.id
@@ -89,7 +108,8 @@ export function createStationQueries(db: Database, now: () => Date) {
            THEN @msOfDay >= q.start_minute * 60000 AND @msOfDay < q.end_minute * 60000
            ELSE @msOfDay >= q.start_minute * 60000 OR @msOfDay < q.end_minute * 60000 END)
      WHERE s.id IN (SELECT value FROM json_each(@ids))`,
-  );
+    )
+    .raw();
   const mostFreeGunsStatement = db
     .prepare<[], number | null>('SELECT max(free_guns) FROM stations')
     .pluck();
@@ -113,7 +133,7 @@ export function createStationQueries(db: Database, now: () => Date) {
     return new Map(stationsStatement.all(JSON.stringify(ids)).map((row) => [row.id, row]));
   }
 
-  function gunCounts(row: StationRow | SummaryRow) {
+  function gunCounts(row: StationRow) {
     return {
       directSums: row.dc_guns,
       directUseSums: row.dc_free,
@@ -122,87 +142,74 @@ export function createStationQueries(db: Database, now: () => Date) {
     };
   }
 
-  /**
-   * The `window` of the nearest matching stations, with `freeGuns` free guns if it is given.
-   * Nearest first, a page is usually filled close to the point: the search measures the
-   * narrowest ring around it that holds every station up to the window's end, and only the
-   * asked range when no ring inside it does. Every station outside a ring lies farther than
-   * every one inside it, so those are the same stations the full range gives. A window known
-   * to take `everyMatch` in range has no ring to find.
-   */
-  function nearest(
-    query: StationQuery,
-    window: PageWindow,
-    { freeGuns, everyMatch = false }: { freeGuns?: number; everyMatch?: boolean } = {},
-  ): PageRow[] {
-    const count = window.offset + window.limit;
-    const held = (ringKm: number | undefined, atMost: number) => {
-      const params: Record<string, unknown> = { count: atMost };
-      return prepared(candidateCountSql(query, params, ringKm, freeGuns))
-        .pluck()
-        .get(params) as number;
-    };
-    const measure = (ringKm: number | undefined) => {
-      const params: Record<string, unknown> = { count };
-      const sql = nearestSql(query, params, ringKm, freeGuns, window);
-      return prepared(sql).all(params) as PageRow[];
-    };
-    if (everyMatch) return measure(undefined);
-    // A ring's circle holds about four fifths of the candidates of its box, fewer when the box
-    // is wide: the first ring measured is one whose box holds half as many again as needed.
-    const wanted = Math.ceil(count * 1.5);
-    const inRange = held(query.rangeKm, wanted);
-    if (inRange === 0) return [];
-    const rangeKm = query.rangeKm ?? stationListLimits.rangeKm;
-    if (inRange >= count && rangeKm > ring.smallestKm) {
-      const enough = Math.min(inRange, wanted);
-      // Counting a box is cheap beside measuring it: the narrowest ring whose box holds enough
-      // is found to within a few per cent by halving the ratio between two rings.
-      let [innerKm, outerKm] = [ring.smallestKm, rangeKm];
-      if (held(innerKm, enough) === enough) outerKm = innerKm;
-      while (outerKm > innerKm * ring.precision) {
-        const middleKm = Math.sqrt(innerKm * outerKm);
-        if (held(middleKm, enough) === enough) outerKm = middleKm;
-        else innerKm = middleKm;
-      }
-      // A ring answers only when it surely holds every station up to the window's end.
-      for (let ringKm = outerKm; ringKm < rangeKm; ringKm *= ring.growth) {
-        const found = measure(ringKm);
-        if (found.length > 0) return found;
-      }
-    }
-    return measure(undefined);
-  }
-
-  /**
-   * The stations of the page in the list's order. "Most free" takes them one count of free
-   * guns at a time from the most, nearest first within a count: a count before the page is
-   * only counted, and the walk stops at the page's end, so a page costs about as many stations
-   * as it reaches.
-   */
-  function pageRows(query: StationQuery): PageRow[] {
-    if (query.order === 'nearest') return nearest(query, query);
-    const reach = query.offset + query.limit;
+  /** The matching stations within `withinKm` (undefined: anywhere), measured exactly. */
+  function measured(query: StationQuery, withinKm: number | undefined, freeGuns?: number) {
+    const params: Record<string, unknown> = {};
+    const { latitude, longitude } = query.target;
     const found: PageRow[] = [];
-    let before = 0;
-    for (let freeGuns = mostFreeGunsStatement.get() ?? -1; freeGuns >= 0; freeGuns--) {
-      const params: Record<string, unknown> = { count: reach - before };
-      const held = prepared(inRangeCountSql(query, params, freeGuns))
-        .pluck()
-        .get(params) as number;
-      const offset = Math.max(0, query.offset - before);
-      // Fewer than were still needed: the window takes the rest of this count's matches.
-      const everyMatch = held < reach - before;
-      if (held > offset) {
-        found.push(...nearest(query, { offset, limit: held - offset }, { freeGuns, everyMatch }));
-      }
-      before += held;
-      if (before === reach) break;
+    for (const [id, lat, lng] of prepared(candidatesSql(query, params, withinKm, freeGuns)).all(
+      params,
+    )) {
+      const distance = haversineKm(latitude, longitude, lat, lng);
+      if (withinKm === undefined || distance <= withinKm) found.push({ id, distance });
     }
     return found;
   }
 
-  function parking(row: StationRow | SummaryRow) {
+  /**
+   * For each kind of search (its source of candidates and its filters), the radius per root of
+   * a station wanted that the last one found its stations in: the next starts there, so a list
+   * around a place as dense as the last one reads a single ring. Where a search starts changes
+   * only what it costs, never what it finds; a name matches too few stations to learn from.
+   */
+  const learnedKm = new Map<string, number>();
+
+  /**
+   * The `count` nearest matching stations in range, with `freeGuns` free guns if it is given,
+   * nearest first and by id among equals; fewer when the range holds fewer. A page is usually
+   * filled close to the point, so the search measures rings around it, each wider than the
+   * last, until one holds `count` stations: every station outside a ring lies farther than
+   * every one inside it, so those are the nearest of the whole range. It reads about as many
+   * stations as it answers, whatever the size of the table.
+   */
+  function nearest(query: StationQuery, count: number, freeGuns?: number): PageRow[] {
+    const rangeKm = query.rangeKm ?? Infinity;
+    const kind = query.name
+      ? undefined
+      : [freeGuns, query.type, query.chargingMethod, query.parkingFeeType].join();
+    const learned = kind === undefined ? undefined : learnedKm.get(kind);
+    let ringKm = Math.max(ring.smallestKm, (learned ?? 0) * Math.sqrt(count));
+    for (;;) {
+      const last = ringKm >= rangeKm || ringKm >= halfCircumferenceKm;
+      const found = measured(query, last ? query.rangeKm : ringKm, freeGuns);
+      if (last || found.length >= count) {
+        const heldKm = Math.min(ringKm, rangeKm);
+        if (kind !== undefined) {
+          learnedKm.set(kind, (heldKm * ring.margin) / Math.sqrt(Math.max(found.length, 1)));
+        }
+        return found.sort(nearestFirst).slice(0, count);
+      }
+      ringKm = nextRingKm(ringKm, found.length, count);
+    }
+  }
+
+  /**
+   * The stations of the page in the list's order. "Most free" takes them one count of free
+   * guns at a time from the most, nearest first within a count, and stops at the page's end,
+   * so a page costs about as many stations as it reaches.
+   */
+  function pageRows(query: StationQuery): PageRow[] {
+    const reach = query.offset + query.limit;
+    if (query.order === 'nearest') return nearest(query, reach).slice(query.offset);
+    const found: PageRow[] = [];
+    for (let freeGuns = mostFreeGunsStatement.get() ?? -1; freeGuns >= 0; freeGuns--) {
+      found.push(...nearest(query, reach - found.length, freeGuns));
+      if (found.length === reach) break;
+    }
+    return found.slice(query.offset);
+  }
+
+  function parking(row: StationRow) {
     return {
       parkingFeeType: row.parking_fee_type,
       parkingFee: row.parking_fee,
@@ -226,22 +233,43 @@ export function createStationQueries(db: Database, now: () => Date) {
             ids: JSON.stringify(page.map((entry) => entry.id)),
             msOfDay: beijingMsOfDay(at.getTime()),
           })
-          .map((row) => [row.id, row]),
+          .map((row) => [row[0], row]),
       );
       return page.flatMap(({ id, distance }) => {
         const row = rows.get(id);
         if (!row) return [];
+        const [
+          ,
+          name,
+          latitude,
+          longitude,
+          parkingFeeType,
+          parkingFee,
+          freeDuration,
+          tags,
+          dcGuns,
+          dcFree,
+          acGuns,
+          acFree,
+          electricCharge,
+          serviceCharge,
+        ] = row;
         return {
-          id: row.id,
-          name: row.name,
-          latitude: row.latitude,
-          longitude: row.longitude,
+          id,
+          name,
+          latitude,
+          longitude,
           distance: roundTo(distance, 2),
-          ...gunCounts(row),
-          electricCharge: row.electric_charge,
-          serviceCharge: row.service_charge,
-          ...parking(row),
-          tag: parseTags(row.tags),
+          directSums: dcGuns,
+          directUseSums: dcFree,
+          exchangeSums: acGuns,
+          exchangeUseSums: acFree,
+          electricCharge,
+          serviceCharge,
+          parkingFeeType,
+          parkingFee,
+          freeDuration,
+          tag: parseTags(tags),
         };
       });
     },
