@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { offlineShell } from './build-tools/offlineShell.ts';
+import { ownFontsOnly } from './build-tools/ownFontsOnly.ts';
 import { precompress } from './build-tools/precompress.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceOrigin = `http://localhost:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vue(), offlineShell(), precompress({ writtenLate: ['sw.js'] })],
+  plugins: [ownFontsOnly(), vue(), offlineShell(), precompress({ writtenLate: ['sw.js'] })],
   base: '/',
   build: {
     target: 'es2020',
