@@ -9,6 +9,7 @@ import {
   atPath,
   homePath,
   openHome,
+  openScreen,
   smsLoginPath,
   storeToken,
   tabButton,
@@ -20,6 +21,7 @@ const app = useAppUnderTest();
 
 const offlineRefusal = '网络不可用，请联网后再试';
 const orderTabPath = '/pages/tabbar/order/order';
+const cityPath = '/pages/city/city';
 /** Far below the request layer's time-out of a minute: what "at once" means to a driver. */
 const atOnce = { timeout: 3000 };
 
@@ -81,6 +83,30 @@ describe('without a network', () => {
     await app.phone.context.setOffline(false);
     await tabButton(page, '订单').click();
     await offlineBar(page).waitFor({ state: 'hidden' });
+  });
+
+  it('opens a screen seen once, whose files the worker fetched only when it first opened', async () => {
+    const { page, context } = app.phone;
+    const fetchedByWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) fetchedByWorker.push(new URL(request.url()).pathname);
+    });
+    await openHome(page, app.service.origin);
+    await appKeptOnPhone(page);
+    expect(fetchedByWorker).toContain('/index.html');
+    const cityScreenCode = (paths: string[]) =>
+      paths.filter((path) => /^\/assets\/city-/.test(path));
+    expect(cityScreenCode(fetchedByWorker)).toEqual([]);
+
+    await openScreen(page, app.service.origin, cityPath);
+    const cityList = () => topScreen(page).getByRole('button', { name: /^北京/ }).first();
+    await cityList().waitFor();
+    await app.phone.context.setOffline(true);
+    await page.reload();
+
+    await page.waitForURL(atPath(cityPath));
+    await topScreen(page).getByPlaceholder('搜索城市名称').waitFor();
+    await cityList().waitFor();
   });
 
   it('refuses a start at once and sends nothing', async () => {
