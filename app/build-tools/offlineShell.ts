@@ -1,6 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
-import type { ManifestEntry } from 'workbox-build';
+import type { ManifestTransform } from 'workbox-build';
 import { screenFilesCache } from '../src/platform/web/builds.ts';
 
 /** The home and map screens: where a driver starts, one tap apart. */
@@ -82,10 +82,10 @@ export function offlineShell(): PluginOption {
     workbox: {
       globPatterns: ['**/*.{js,css,html,webp,png,svg,woff2}'],
       manifestTransforms: [
-        (entries: ManifestEntry[]) => ({
+        ((entries) => ({
           manifest: entries.filter((entry) => shell.files.has(entry.url)),
           warnings: [],
-        }),
+        })) satisfies ManifestTransform,
       ],
       // Every screen's address opens the one page; the service's own paths never do.
       navigateFallback: '/index.html',
