@@ -10,6 +10,9 @@ const serviceOrigin = `http://localhost:${servicePort}`;
 export default defineConfig({
   plugins: [ownFontsOnly(), vue(), offlineShell(), precompress({ writtenLate: ['sw.js'] })],
   base: '/',
+  // Every component is written with `setup`: Vue's options API (data, methods, mixins...) is
+  // dead weight in the first screen's code.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     outDir: 'dist',
