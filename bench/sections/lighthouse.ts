@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../app/e2e/fixtures/chromium';
 import { beside, milliseconds, seconds } from '../compare';
 import type { BenchContext, BenchRow, BenchSection } from '../context';
-import { timedScreens } from './pageVisit';
+import { blockingHeldPaths, blockingLimitMs, timedScreens } from './pageVisit';
 
 const scoreLimit = 95;
 const startTimeoutMs = 30_000;
@@ -166,6 +166,14 @@ export const lighthouseSection: BenchSection = {
           {
             measure: `${screen.name}: TBT`,
             value: `${milliseconds(measured.tbt)} (bare ${milliseconds(bare.tbt)})`,
+            ...(blockingHeldPaths.has(screen.path)
+              ? {
+                  target: {
+                    text: `≤ ${milliseconds(blockingLimitMs)}`,
+                    met: measured.tbt <= blockingLimitMs,
+                  },
+                }
+              : {}),
           },
         );
       }

@@ -20,6 +20,10 @@ export const firstScreens: readonly MeasuredPage[] = [
   { name: 'map tab, logged in', path: stationMapPath, loggedIn: true },
 ];
 
+/** The screens a driver pans and taps at once, whose main thread must stay free, and how free. */
+export const blockingHeldPaths: ReadonlySet<string> = new Set([stationMapPath, stationDetailPath]);
+export const blockingLimitMs = 50;
+
 /** The first screens and the one a driver opens from them to choose where to charge. */
 export const timedScreens: readonly MeasuredPage[] = [
   ...firstScreens,

@@ -4,10 +4,10 @@ import type { BenchContext, BenchRow, BenchSection } from '../context';
 import { median } from '../stats';
 import { slowPhoneText, throttle } from '../throttle';
 import {
+  blockingHeldPaths,
+  blockingLimitMs,
   contextOptionsFor,
   inFreshContext,
-  stationDetailPath,
-  stationMapPath,
   timedScreens,
 } from './pageVisit';
 
@@ -17,9 +17,6 @@ const lcpAimMs = 1800;
 const fcpRatioLimit = 1.2;
 /** Time after the network has gone quiet for a late paint to be reported. */
 const settleMs = 500;
-const blockingLimitMs = 50;
-/** The screens a driver pans and taps at once, whose main thread must stay free. */
-const blockingHeld = new Set([stationMapPath, stationDetailPath]);
 /** Of each long task, the part beyond this keeps a tap waiting. */
 const longTaskMs = 50;
 
@@ -132,7 +129,7 @@ export const paintsSection: BenchSection = {
         {
           measure: `${screen.name}: TBT`,
           value: `${milliseconds(tbt)} (bare ${milliseconds(bareTbt)})`,
-          ...(blockingHeld.has(screen.path)
+          ...(blockingHeldPaths.has(screen.path)
             ? {
                 target: {
                   text: `≤ ${milliseconds(blockingLimitMs)}`,
