@@ -5,12 +5,17 @@ import { screenFilesCache } from '../src/platform/web/builds.ts';
 
 /** The home and map screens: where a driver starts, one tap apart. */
 const firstScreens = /[\\/]src[\\/]pages[\\/]tabbar[\\/](?:index|stationApp)[\\/]/;
+/**
+ * Vant's toast and dialog load on first use, and any screen may need them offline at any moment:
+ * to say that the network has gone.
+ */
+const feedback = /[\\/]src[\\/]platform[\\/]web[\\/]feedbackKit\.ts$/;
 
 /**
  * Collects the code that the page itself and the first screens load: the entry, those screens'
- * chunks and everything they import without waiting, with their styles. Their pictures are kept
- * as the page draws them (see the platform's builds). Written once the bundle is known, read when
- * the worker's precache list is made.
+ * chunks, the toast and dialog, and everything they import without waiting, with their styles.
+ * Their pictures are kept as the page draws them (see the platform's builds). Written once the
+ * bundle is known, read when the worker's precache list is made.
  */
 function shellFiles(): { plugin: Plugin; files: Set<string> } {
   const files = new Set<string>(['index.html']);
@@ -28,7 +33,8 @@ function shellFiles(): { plugin: Plugin; files: Set<string> } {
       };
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
-        if (output.isEntry || output.moduleIds.some((id) => firstScreens.test(id))) {
+        const kept = output.moduleIds.some((id) => firstScreens.test(id) || feedback.test(id));
+        if (output.isEntry || kept) {
           add(output.fileName);
         }
       }
