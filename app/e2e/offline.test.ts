@@ -107,6 +107,16 @@ describe('without a network', () => {
     await page.waitForURL(atPath(cityPath));
     await topScreen(page).getByPlaceholder('搜索城市名称').waitFor();
     await cityList().waitFor();
+
+    // So does the first screen, pictures and all, though they came before the worker served it.
+    await openScreen(page, app.service.origin, homePath);
+    const linkIcons = topScreen(page).locator('.home__link-icon');
+    await linkIcons.first().waitFor();
+    const allDrawn = () =>
+      linkIcons.evaluateAll((icons) =>
+        icons.every((icon) => icon instanceof HTMLImageElement && icon.naturalWidth > 0),
+      );
+    await expect.poll(allDrawn).toBe(true);
   });
 
   it('refuses a start at once and sends nothing', async () => {
