@@ -9,6 +9,9 @@ export function createWebMap(tiles: MapTiles): MapService {
   return {
     async create(container, options) {
       const { createLeafletMapView } = await import('./leafletMapView');
+      // Evaluating Leaflet and laying out its first view are each near the longest a tap may
+      // wait on a slow phone: the view is made in a task of its own.
+      await new Promise((resolve) => setTimeout(resolve));
       return createLeafletMapView(container, options, tiles);
     },
     openLocation(place) {

@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from './leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import type { MapMarker, MapRegion, MapViewHandle, MapViewOptions, Position } from '../../types';

@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from './leaflet';
 
 export interface MapTiles {
   /** Raster tile URL template ({x}, {y}, {z}, {s}); empty for none. */
