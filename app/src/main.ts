@@ -9,6 +9,7 @@ import { createServiceApi } from './api/service';
 import { useUserStore } from './store/modules/user';
 import { createNavigator } from './navigation/navigator';
 import { openLoginScreen } from './navigation/loginScreens';
+import { loadScreenComponent } from './navigation/screenComponents';
 import { routes } from './routes';
 import { createTabBar } from './navigation/tabBar';
 import { bannerRequestKey, startBannerRequest } from './pages/tabbar/index/bannerRequest';
@@ -56,5 +57,24 @@ if (['/', routes[0]!.path].includes(window.location.pathname)) {
   app.provide(bannerRequestKey, startBannerRequest(serviceApi));
 }
 app.runWithContext(() => useUserStore(pinia));
-app.mount('#app');
-keepPopupsAccessible(document);
+/** Runs each step in a task of its own, in turn. */
+function stepByStep(steps: readonly (() => void)[]) {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  setTimeout(() => {
+    step();
+    stepByStep(rest);
+  });
+}
+
+// Evaluating the page's code, asking for the first screen's (the page gains a link for each of
+// its files), drawing the app's column and drawing the screen are each near the longest a tap may
+// wait on a slow phone: as tasks of their own, a tap between them is answered.
+stepByStep([
+  () => void loadScreenComponent(navigator.startRoute()),
+  () => {
+    app.mount('#app');
+    keepPopupsAccessible(document);
+  },
+  () => navigator.start(),
+]);

@@ -24,6 +24,8 @@ export interface AppNavigator extends Navigator {
   readonly motion: StackMotion;
   /** Opens the screen of the address the app was started at; called once, at launch. */
   start(): void;
+  /** The route of the screen that `start` puts on top. */
+  startRoute(): RouteRecord;
   /** The stack view reports that a screen's component has rendered for the first time. */
   screenMounted(key: number): void;
 }
@@ -220,6 +222,10 @@ export function createNavigator({
     if (route && !route.tab) stack.push(create(route, address.url));
   }
 
+  function startRoute(): RouteRecord {
+    return byPath.get(parseScreenUrl(history.initialUrl()).path) ?? entry!;
+  }
+
   function switchTab(path: string) {
     const route = routeOf(parseScreenUrl(path).path);
     if (!route.tab) throw new Error(`"${route.path}" is not a tab`);
@@ -286,6 +292,7 @@ export function createNavigator({
       return motion.value;
     },
     start: () => change('replace', () => open(history.initialUrl())),
+    startRoute,
     screenMounted,
     push,
     redirect,

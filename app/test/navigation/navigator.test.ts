@@ -34,9 +34,11 @@ describe('start-up', () => {
     ],
     ['/pages/nowhere/nowhere?x=1', ['index'], ['/pages/tabbar/index/index']],
   ])('the address %s opens %j', async (initialUrl, expected, urls) => {
-    const { paths, historyUrls } = await start({ initialUrl });
+    const { paths, historyUrls, navigator } = await start({ initialUrl });
     expect(paths()).toEqual(expected);
     expect(historyUrls()).toEqual(urls);
+    // The screen whose code the page asks for first is the one it shows.
+    expect(navigator.startRoute()).toBe(navigator.stack.at(-1)!.route);
   });
 
   it('a deep link loads its screen with its parameters and leads home on back', async () => {

@@ -106,6 +106,7 @@ export async function openApp(options: StackOptions = {}) {
       ],
     },
   });
+  navigator.start();
   await flushPromises();
 
   const settle = () => flushPromises();
