@@ -78,9 +78,10 @@ export default tseslint.config(
     },
   },
   {
-    // A screen's timers go through useScreenTimers, which stops them when the screen closes.
+    // A screen's timers go through useScreenTimers, which stops them when the screen closes. The
+    // start-up's steps in main.ts belong to no screen.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**', 'app/src/navigation/useScreenTimers.ts'],
+    ignores: ['app/src/platform/**', 'app/src/navigation/useScreenTimers.ts', 'app/src/main.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

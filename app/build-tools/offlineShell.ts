@@ -6,14 +6,14 @@ import { screenFilesCache } from '../src/platform/web/builds.ts';
 /** The home and map screens: where a driver starts, one tap apart. */
 const firstScreens = /[\\/]src[\\/]pages[\\/]tabbar[\\/](?:index|stationApp)[\\/]/;
 /**
- * Vant's toast and dialog load on first use, and any screen may need them offline at any moment:
+ * Vant's toast loads on first use, and any screen may need it offline at any moment:
  * to say that the network has gone.
  */
 const feedback = /[\\/]src[\\/]platform[\\/]web[\\/]feedbackKit\.ts$/;
 
 /**
  * Collects the code that the page itself and the first screens load: the entry, those screens'
- * chunks, the toast and dialog, and everything they import without waiting, with their styles.
+ * chunks, the toast, and everything they import without waiting, with their styles.
  * Their pictures are kept as the page draws them (see the platform's builds). Written once the
  * bundle is known, read when the worker's precache list is made.
  */

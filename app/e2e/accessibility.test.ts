@@ -327,7 +327,7 @@ const popups: PopupCase[] = [
     viewer: 'driver',
     address: () => '/pages/userset/userset',
     open: (page) => tapOnScreen(page, '退出登录'),
-    popup: (page) => page.locator('.van-dialog'),
+    popup: (page) => dialog(page, '确认退出'),
     close: (popup) => button(popup, '取消').click(),
   },
   {

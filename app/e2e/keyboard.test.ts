@@ -193,7 +193,7 @@ describe('a dialog', () => {
     await topScreen(page).getByRole('button', { name: '退出登录' }).waitFor();
     await tabTo(page, 'button', '退出登录');
     await page.keyboard.press('Enter');
-    const question = page.locator('.van-dialog');
+    const question = page.getByRole('dialog').filter({ hasText: '确认退出' });
     await question.waitFor();
 
     const steps = await walk(page, 'Tab', 4);

@@ -29,7 +29,8 @@ export function rowValue(
 
 /** The toast on screen with exactly this text. */
 export function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').getByText(text, { exact: true });
+  // Vant's toast, or the page's own notice where Vant's kit could not be fetched.
+  return page.locator('.van-toast, .notice').getByText(text, { exact: true });
 }
 
 /** The loading indicator, while one is shown. */

@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { Dialog, Field, Picker, Popup, showToast } from 'vant';
 import { clearGlyph, closeGlyph } from '../../src/components/glyphs';
 import { keepPopupsAccessible } from '../../src/platform/web/popupAccessibility';
+import { createWebUi } from '../../src/platform/web/ui';
 
 /** A screen with a button that opens a closeable Vant pop-up with a heading and two buttons. */
 const Sheet = defineComponent({
@@ -161,7 +162,7 @@ describe('the focus of a pop-up', () => {
 
 const locationTitle = '请允许Ampiro使用定位权限';
 
-/** Vant's dialog as the platform's modal shows it, open from the start; answers what it did. */
+/** Vant's dialog as the station and invoice screens show it, open from the start; answers what it did. */
 function openDialog(options: { showCancelButton: boolean }) {
   const shown = ref(true);
   const actions: string[] = [];
@@ -273,5 +274,57 @@ describe('the keys while a pop-up is open', () => {
     await observed();
     const ids = popup().getAttribute('aria-labelledby')!.split(' ');
     expect(ids.map((id) => document.getElementById(id)?.textContent)).toEqual([locationTitle]);
+  });
+});
+
+describe("the platform's question", () => {
+  /** The location question of the first start, asked by the control that has the focus. */
+  async function ask(showCancel: boolean) {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.textContent = '定位';
+    opener.focus();
+    const answer = createWebUi().modal({
+      title: locationTitle,
+      content: '为了提供更便捷的充电服务，我们需要获取您的位置信息。',
+      showCancel,
+    });
+    await observed();
+    const question = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    return { opener, answer, question };
+  }
+
+  it('takes the focus, is named by its title element and holds Tab among its buttons', async () => {
+    const { question } = await ask(true);
+    expect(document.activeElement).toBe(question);
+    const ids = question.getAttribute('aria-labelledby')!.split(' ');
+    expect(ids.map((id) => document.getElementById(id)?.textContent)).toEqual([locationTitle]);
+    expect(question.getAttribute('aria-modal')).toBe('true');
+
+    // From the question itself to its first button, back past it to its last, on to the first.
+    const walk: (string | null | undefined)[] = [];
+    for (const shift of [false, true, false]) {
+      press('Tab', shift);
+      walk.push(focusedText());
+    }
+    expect(walk).toEqual(['取消', '确认', '取消']);
+  });
+
+  it('closes on Escape as its cancel does and gives the focus back', async () => {
+    const { opener, answer, question } = await ask(true);
+    press('Escape');
+    await observed();
+    await expect(answer).resolves.toBe(false);
+    expect(question.isConnected).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('stays open on Escape when it has no cancel', async () => {
+    const { question } = await ask(false);
+    press('Escape');
+    await observed();
+    expect(question.isConnected).toBe(true);
+    expect([...question.querySelectorAll('button')].map((button) => button.textContent)).toEqual([
+      '确认',
+    ]);
   });
 });

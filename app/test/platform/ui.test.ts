@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { closeDialog, closeToast } from 'vant';
+import { closeToast } from 'vant';
 import { createWebPlatform } from '../../src/platform';
 
-/** Vant hides a closed toast or dialog once its leave transition has run. */
+/** Vant hides a closed toast once its leave transition has run. */
 const transitionsDone = () => new Promise((done) => setTimeout(done, 100));
 
 afterEach(async () => {
   closeToast(true);
-  closeDialog();
+  // The back button takes away a question left open.
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   await transitionsDone();
 });
 
@@ -22,7 +23,7 @@ const visible = (selector: string) =>
 
 const text = (selector: string) => visible(selector).map((e) => e.textContent?.trim());
 
-/** Toasts and dialogs show once Vant's kit has loaded on first use, then render. */
+/** Toasts show once Vant's kit has loaded on first use, then render. */
 async function rendered() {
   await import('../../src/platform/web/feedbackKit');
   await new Promise((done) => setTimeout(done, 0));
@@ -31,7 +32,7 @@ async function rendered() {
 }
 
 function button(name: 'confirm' | 'cancel') {
-  const [found] = visible(`.van-dialog__${name}`);
+  const [found] = visible(`.question__${name}`);
   if (!found) throw new Error(`no ${name} button on screen`);
   return found;
 }
@@ -81,10 +82,10 @@ describe('web ui', () => {
       cancelText: '取消',
     });
     await rendered();
-    expect(text('.van-dialog__header')).toEqual(['提示']);
-    expect(text('.van-dialog__message')).toEqual(['余额不足，是否充值？']);
-    expect(text('.van-dialog__confirm')).toEqual(['去充值']);
-    expect(text('.van-dialog__cancel')).toEqual(['取消']);
+    expect(text('.question__title')).toEqual(['提示']);
+    expect(text('.question__message')).toEqual(['余额不足，是否充值？']);
+    expect(text('.question__confirm')).toEqual(['去充值']);
+    expect(text('.question__cancel')).toEqual(['取消']);
     button(answer).click();
     await expect(result).resolves.toBe(confirmed);
   });
@@ -96,7 +97,7 @@ describe('web ui', () => {
       showCancel: false,
     });
     await rendered();
-    expect(visible('.van-dialog__cancel')).toEqual([]);
+    expect(visible('.question__cancel')).toEqual([]);
     button('confirm').click();
     await expect(result).resolves.toBe(true);
   });
@@ -104,8 +105,8 @@ describe('web ui', () => {
   it('shows the message as text, not as markup', async () => {
     void createWebPlatform().ui.modal({ content: '<img src=x onerror=alert(1)>' });
     await rendered();
-    expect(text('.van-dialog__message')).toEqual(['<img src=x onerror=alert(1)>']);
-    expect(document.querySelector('.van-dialog__message img')).toBeNull();
+    expect(text('.question__message')).toEqual(['<img src=x onerror=alert(1)>']);
+    expect(document.querySelector('.question__message img')).toBeNull();
   });
 
   it('resolves false when the back button closes the modal', async () => {
@@ -120,7 +121,7 @@ describe('web ui', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await expect(result).resolves.toBe(false);
     await rendered();
-    expect(visible('.van-dialog')).toEqual([]);
+    expect(visible('.question')).toEqual([]);
   });
 
   it('resolves false for a modal that a newer one replaced', async () => {
@@ -129,7 +130,7 @@ describe('web ui', () => {
     const second = ui.modal({ content: '第二个' });
     await rendered();
     await expect(first).resolves.toBe(false);
-    expect(text('.van-dialog__message')).toEqual(['第二个']);
+    expect(text('.question__message')).toEqual(['第二个']);
     button('confirm').click();
     await expect(second).resolves.toBe(true);
   });

@@ -1,5 +1,10 @@
-/** Vant's pop-ups: sheets, dialogs, pickers, the plate keyboard, the image preview. */
-const popupSelector = '.van-popup';
+import { questionCancelClass, questionClass } from './questionDialog';
+
+/**
+ * Vant's pop-ups (sheets, dialogs, pickers, the plate keyboard, the image preview) and the
+ * platform's own question.
+ */
+const popupSelector = `.van-popup, .${questionClass}`;
 /** Pop-ups that only tell and must leave the focus where the driver is. */
 const passiveSelector = '.van-toast, .van-notify';
 const interactiveSelector =
@@ -8,12 +13,12 @@ const interactiveSelector =
 const tabbableSelector =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 /**
- * What Escape presses, first found first: the cancel of Vant's dialog, action sheet or picker,
- * Vant's close icon, a button of our own that says "取消", the overlay that closes on a tap. A
+ * What Escape presses, first found first: the cancel of Vant's dialog, action sheet or picker
+ * or of the platform's question, Vant's close icon, a button of our own that says "取消", the overlay that closes on a tap. A
  * pop-up with none of these (a question that must be answered) stays open.
  */
 const cancelSelectors = [
-  '.van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel',
+  `.van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel, .${questionCancelClass}`,
   '.van-popup__close-icon',
 ];
 const cancelText = '取消';

@@ -1,5 +1,7 @@
 import type * as FeedbackKit from './feedbackKit';
 import type { ModalOptions, ToastOptions, UiService } from '../types';
+import { showNotice } from './notice';
+import { showQuestion } from './questionDialog';
 
 type Kit = typeof FeedbackKit;
 
@@ -30,44 +32,44 @@ export function createWebUi(): UiService {
   function toast(text: string, { durationMs, icon = 'none', mask = false }: ToastOptions = {}) {
     loadingShown = false;
     if (icon !== 'none') void import('vant/es/icon/index.css');
-    withKit(({ showToast }) =>
-      showToast({
-        message: text,
-        type: toastTypes[icon],
-        forbidClick: mask,
-        ...(durationMs === undefined ? {} : { duration: durationMs }),
-      }),
+    withKit(
+      ({ showToast }) =>
+        showToast({
+          message: text,
+          type: toastTypes[icon],
+          forbidClick: mask,
+          ...(durationMs === undefined ? {} : { duration: durationMs }),
+        }),
+      // Without a network, on a page that no worker serves yet, the text still shows.
+      () => showNotice(text, durationMs),
     );
   }
 
-  // The dialog settles false when something else closes it: the back button (Vant closes
-  // dialogs on popstate) or a newer dialog taking its place.
+  // The question settles false when something else closes it: the back button or a newer
+  // question taking its place.
   function modal({ title, content, confirmText, cancelText, showCancel = true }: ModalOptions) {
     dismissOpenModal?.();
     return new Promise<boolean>((resolve) => {
-      let settled = false;
       const settle = (confirmed: boolean) => {
-        settled = true;
         window.removeEventListener('popstate', dismiss);
+        if (dismissOpenModal === dismiss) dismissOpenModal = undefined;
         resolve(confirmed);
       };
-      const dismiss = () => settle(false);
+      const close = showQuestion(
+        {
+          ...(title === undefined ? {} : { title }),
+          message: content,
+          confirmText: confirmText ?? '确认',
+          cancelText: showCancel ? (cancelText ?? '取消') : null,
+        },
+        settle,
+      );
+      const dismiss = () => {
+        close();
+        settle(false);
+      };
       dismissOpenModal = dismiss;
       window.addEventListener('popstate', dismiss);
-      withKit(({ showDialog }) => {
-        // A newer dialog or the back button may have settled this one while the kit loaded.
-        if (settled) return;
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          ...(confirmText === undefined ? {} : { confirmButtonText: confirmText }),
-          ...(cancelText === undefined ? {} : { cancelButtonText: cancelText }),
-        }).then(
-          () => settle(true),
-          () => settle(false),
-        );
-      }, dismiss);
     });
   }
 
