@@ -2,7 +2,7 @@ import './notice.css';
 
 /** As long as Vant shows a toast. */
 const defaultDurationMs = 2000;
-export const noticeClass = 'notice';
+const noticeClass = 'notice';
 
 /**
  * A line of text over the page for a while, drawn by the page itself: how a toast still speaks
