@@ -13,9 +13,9 @@ const interactiveSelector =
 const tabbableSelector =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 /**
- * What Escape presses, first found first: the cancel of Vant's dialog, action sheet or picker
- * or of the platform's question, Vant's close icon, a button of our own that says "取消", the overlay that closes on a tap. A
- * pop-up with none of these (a question that must be answered) stays open.
+ * What Escape presses, first found first: the cancel of Vant's dialog, action sheet or picker or
+ * of the platform's question, Vant's close icon, a button of our own that says "取消", the overlay
+ * that closes on a tap. A pop-up with none of these (a question that must be answered) stays open.
  */
 const cancelSelectors = [
   `.van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel, .${questionCancelClass}`,

@@ -52,7 +52,6 @@ export function createWebUi(): UiService {
     return new Promise<boolean>((resolve) => {
       const settle = (confirmed: boolean) => {
         window.removeEventListener('popstate', dismiss);
-        if (dismissOpenModal === dismiss) dismissOpenModal = undefined;
         resolve(confirmed);
       };
       const close = showQuestion(
