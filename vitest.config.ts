@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { browserTestWorkers } from './scripts/test/browserTestWorkers';
+import { browserTestWorkers } from './scripts/test/browserTestWorkers.ts';
 
 export default defineConfig({
   test: {
