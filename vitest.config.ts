@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { browserTestWorkers } from './scripts/test/browserTestWorkers.ts';
 
 export default defineConfig({
   test: {
@@ -32,7 +33,11 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // A page answers in its own time, later still on a busy machine: a second, Vitest's
+          // default for `expect.poll`, is too short for a screen waiting on its service.
+          expect: { poll: { timeout: 10_000 } },
+          // Each file starts its own service and Chromium, so files run side by side.
+          maxWorkers: browserTestWorkers(process.env),
         },
       },
     ],

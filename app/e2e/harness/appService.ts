@@ -1,12 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
+const repositoryRoot = fileURLToPath(new URL('../../..', import.meta.url));
 /** The service as `npm run build -w service` compiles it, which is what `npm start` runs. */
 const serviceEntry = join(repositoryRoot, 'service/dist/main.js');
 /** The app as `npm run build -w app` leaves it. */
@@ -37,18 +36,6 @@ export interface AppServiceOptions {
   env?: Record<string, string>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
@@ -56,19 +43,13 @@ function exited(child: ChildProcess): Promise<void> {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function answers(origin: string): Promise<boolean> {
-  try {
-    const response = await fetch(origin, { signal: AbortSignal.timeout(1000) });
-    await response.arrayBuffer();
-    return response.ok;
-  } catch {
-    return false;
-  }
-}
+/** The line the service prints once it listens, with the address the system gave it. */
+const runningAt = /Ampiro is running at (http:\/\/\S+)/;
 
 /**
- * Starts the local charging service the way `npm start` does, as its own process on a free port
- * with a new database folder and the built app, and waits until it serves the app.
+ * Starts the local charging service the way `npm start` does, as its own process with a new
+ * database folder and the built app, and waits until it listens. Port 0 lets the system choose a
+ * free port as the service binds it, so files running side by side can never pick the same one.
  */
 export async function startAppService(options: AppServiceOptions = {}): Promise<AppService> {
   if (!existsSync(join(builtAppDir, 'index.html'))) {
@@ -81,15 +62,12 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
   // A copy, so that a rebuild of the app during the run cannot take its files away.
   const appDist = join(dataDir, 'app');
   await cp(builtAppDir, appDist, { recursive: true });
-  const port = await freePort();
-  const origin = `http://localhost:${port}`;
-
   let output = '';
   const child = spawn(process.execPath, [serviceEntry], {
     cwd: repositoryRoot,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIST: appDist,
@@ -117,13 +95,15 @@ export async function startAppService(options: AppServiceOptions = {}): Promise<
   const deadline = Date.now() + startTimeoutMs;
   let ended = false;
   void gone.then(() => (ended = true));
-  while (!(await answers(origin))) {
+  const listeningAt = () => output.match(runningAt)?.[1];
+  while (!listeningAt()) {
     if (ended || Date.now() > deadline) {
       await stop();
-      throw new Error(`The service did not start at ${origin}:\n${output}`);
+      throw new Error(`The service did not start:\n${output}`);
     }
     await delay(100);
   }
+  const origin = listeningAt()!;
   const smsCodesSent = (phone: string) =>
     [...output.matchAll(/SMS code for (\d+): (\d+)/g)]
       .filter(([, to]) => to === phone)

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import type { OrderDetail, VipPackage } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -5,20 +6,34 @@ import {
   followOrder,
   freePile,
   startCharge,
+  waitFor,
+  writeDatabase,
   type Driver,
 } from '../charging/chargeFixtures.js';
-import { startService, type TestService } from '../helpers.js';
+import { makeDataDir, startService, TestClock, type TestService } from '../helpers.js';
 import { confirmPayment, rechargeThroughAlipay } from '../payment/sandboxFixtures.js';
 
+let dataDir: string;
+let clock: TestClock;
 let service: TestService;
 let me: Driver;
 
+const start = (simSpeed: string) => startService({ dataDir, clock, env: { SIM_SPEED: simSpeed } });
+/** Fast enough for a DC charge to reach the full battery within a second or two. */
+const fullChargeSpeed = '1500';
+/** A minute a second: a charge started now has barely begun when its state is set. */
+const seededChargeSpeed = '60';
+
 beforeEach(async () => {
-  // Fast enough for a DC charge to reach the full battery within a second or two.
-  service = await startService({ env: { SIM_SPEED: '1500' } });
+  dataDir = makeDataDir();
+  clock = new TestClock();
+  service = await start(fullChargeSpeed);
   me = await driver(service);
 });
-afterEach(() => service.stop());
+afterEach(async () => {
+  await service.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 interface AmountsRow {
   charging_cents: number;
@@ -27,17 +42,51 @@ interface AmountsRow {
   reality_cents: number;
 }
 
+const amountsOf = (orderId: number) =>
+  service.query<AmountsRow>(
+    'SELECT charging_cents, service_fee_cents, service_fee_reduction_cents, reality_cents FROM orders WHERE id = ?',
+    orderId,
+  )[0]!;
+
 const fullCharge = async (skip: number) => {
   const orderId = await startCharge(service, me, freePile(service, 'DC', skip));
   await followOrder(service, me.token, `${me.userId},${orderId}`).closed;
-  return {
-    orderId,
-    amounts: service.query<AmountsRow>(
-      'SELECT charging_cents, service_fee_cents, service_fee_reduction_cents, reality_cents FROM orders WHERE id = ?',
-      orderId,
-    )[0]!,
-  };
+  return { orderId, amounts: amountsOf(orderId) };
 };
+
+/**
+ * A charge that ends on a full battery with these amounts in yuan, whatever the simulated car
+ * would have taken: it starts, the service stops, its stored state is set to a full battery
+ * with the amounts, and the service started again on the same database ends it as it resumes.
+ */
+const seededCharge = async (skip: number, electricity: number, serviceFee: number) => {
+  await service.app.close();
+  service = await start(seededChargeSpeed);
+  const orderId = await startCharge(service, me, freePile(service, 'DC', skip));
+  await service.app.close();
+  writeDatabase(
+    service,
+    `UPDATE charge_sessions SET state = json_set(state, '$.startupLeftMs', 0,
+       '$.stateOfCharge', 1, '$.energyKwh', 20, '$.electricAmount', ?, '$.serviceAmount', ?)
+     WHERE order_id = ?`,
+    electricity,
+    serviceFee,
+    orderId,
+  );
+  service = await start(seededChargeSpeed);
+  const unpaid = 2;
+  await waitFor(
+    () =>
+      service.query<{ order_status: number }>(
+        'SELECT order_status FROM orders WHERE id = ? AND order_status = ?',
+        orderId,
+        unpaid,
+      )[0],
+    30_000,
+  );
+  return { orderId, amounts: amountsOf(orderId) };
+};
+
 const payFromBalance = (orderId: number) =>
   service.post(
     '/appManager/accountPayment',
@@ -67,13 +116,17 @@ describe("a member's service fee", () => {
     ).msg!;
     expect((await confirmPayment(service, text)).status).toBe(200);
 
-    const member = await fullCharge(1);
+    // 20.00 yuan of electricity and 12.30 of service fee: the diamond level pays 85 % of the fee,
+    // 1230 × 0.85 = 1045.5 fen, rounded half up to 1046, so 1230 − 1046 = 184 fen come off
+    // (rounding down would take 185, rounding the reduction 184.5 itself would take 185).
+    const member = await seededCharge(1, 20, 12.3);
+    expect(member.amounts).toEqual({
+      charging_cents: 3230,
+      service_fee_cents: 1230,
+      service_fee_reduction_cents: 184,
+      reality_cents: 3230 - 184,
+    });
     const fee = member.amounts.service_fee_cents;
-    expect(fee).toBeGreaterThan(0);
-    expect(member.amounts.service_fee_reduction_cents).toBe(fee - Math.round((fee * 85) / 100));
-    expect(member.amounts.reality_cents).toBe(
-      member.amounts.charging_cents - member.amounts.service_fee_reduction_cents,
-    );
     service.clock.advance(60_000);
     const detail = await service.get<OrderDetail>(`/appManager/orderDetails/${member.orderId}`, {
       token: me.token,
@@ -94,9 +147,14 @@ describe("a member's service fee", () => {
 
   it("is reduced to the share of the level the driver's top-ups qualify for", async () => {
     await rechargeThroughAlipay(service, me.token, '1000');
-    const { amounts } = await fullCharge(0);
-    const fee = amounts.service_fee_cents;
-    expect(fee).toBeGreaterThan(0);
-    expect(amounts.service_fee_reduction_cents).toBe(fee - Math.round((fee * 90) / 100));
+    // 12.35 yuan of service fee at the level's 90 %: 1235 × 0.9 = 1111.5 fen, rounded half up to
+    // 1112, so 1235 − 1112 = 123 fen come off (rounding down would take 124).
+    const { amounts } = await seededCharge(0, 20, 12.35);
+    expect(amounts).toEqual({
+      charging_cents: 3235,
+      service_fee_cents: 1235,
+      service_fee_reduction_cents: 123,
+      reality_cents: 3235 - 123,
+    });
   });
 });

@@ -3,7 +3,7 @@ import { authRoutes } from './routes.js';
 import { authMigrations } from './schema.js';
 import { createSmsCodeKey } from './smsCodes.js';
 
-export { isMainlandMobile, readMainlandMobile } from './phone.js';
+export { isMainlandMobile } from './phone.js';
 export { createSmsCodes, requireDone } from './smsCodes.js';
 export { revokeSessions } from './tokens.js';
 export { createUserRepository, type ProfileChange, type UserRecord } from './users.js';

@@ -76,5 +76,3 @@ export function createChargeCurves(db: Database) {
     },
   };
 }
-
-export type ChargeCurves = ReturnType<typeof createChargeCurves>;

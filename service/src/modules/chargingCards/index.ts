@@ -5,7 +5,7 @@ import { demoCardSection } from './demoCardSection.js';
 import { chargingCardRoutes } from './routes.js';
 import { chargingCardMigrations } from './schema.js';
 
-export { cardMessages, createCardRegister } from './cardRegister.js';
+export { createCardRegister } from './cardRegister.js';
 export { demoChargingCards } from './demoChargingCards.js';
 
 /**

@@ -95,5 +95,3 @@ export function createDeskSessions(db: Database, now: () => Date) {
     end: (session: DeskSession) => void end.run(session.idHash),
   };
 }
-
-export type DeskSessions = ReturnType<typeof createDeskSessions>;

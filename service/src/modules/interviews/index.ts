@@ -3,7 +3,7 @@ import { createInterviewBook } from './interviewBook.js';
 import { interviewRoutes } from './routes.js';
 import { interviewMigrations } from './schema.js';
 
-export { InterviewState, type DeskBookingRow, type InterviewBook } from './interviewBook.js';
+export { InterviewState, type InterviewBook } from './interviewBook.js';
 
 /** Hands out the one booking book of a running service, to its routes and the operator desk. */
 export const interviewsOf = perService(({ db, now }) => createInterviewBook(db, now));

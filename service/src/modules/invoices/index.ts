@@ -3,8 +3,8 @@ import { createInvoiceArea } from './invoiceArea.js';
 import { invoiceRoutes } from './routes.js';
 import { invoiceMigrations } from './schema.js';
 
-export { invoicePathPrefix, type InvoiceArea } from './invoiceArea.js';
-export { InvoiceState, type DeskApplicationRow } from './invoiceRepository.js';
+export { type InvoiceArea } from './invoiceArea.js';
+export { InvoiceState } from './invoiceRepository.js';
 
 /** Hands out the one invoice area of a running service, to its routes and the operator desk. */
 export const invoicesOf = perService(createInvoiceArea);
