@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent, request, type IncomingMessage } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { percentile } from './stats';
 
 /** One API call: a GET without a body, or a POST of this JSON body. */
@@ -16,9 +17,20 @@ export interface CallResult {
 
 const callTimeoutMs = 5_000;
 
+/** What the app's web view, a current Chrome, sends with every API request. */
+const phoneAcceptEncoding = 'gzip, deflate, br, zstd';
+
+/** The answer's text, decoded as the phone decodes it. */
+function answerText(response: IncomingMessage, body: Buffer): string {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
 /**
- * Calls to the service over kept-alive connections, at most `connections` of them at once; a
- * call counts as failed on a refused envelope, a broken connection or after five seconds.
+ * Calls to the service over kept-alive connections, at most `connections` of them at once, with
+ * the headers a phone sends; a call counts as failed on a refused envelope, a broken connection or after five seconds.
  */
 export function apiClient(origin: string, connections: number) {
   const { hostname, port } = new URL(origin);
@@ -37,16 +49,21 @@ export function apiClient(origin: string, connections: number) {
           method: payload ? 'POST' : 'GET',
           agent,
           timeout: callTimeoutMs,
-          headers: payload
-            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-            : {},
+          headers: {
+            'accept-encoding': phoneAcceptEncoding,
+            ...(payload && {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(payload),
+            }),
+          },
         },
         (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () => {
             try {
-              const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number };
+              const text = answerText(response, Buffer.concat(chunks));
+              const answer = JSON.parse(text) as { code: number };
               resolve(ended(answer.code === 200 ? undefined : `answered ${answer.code}`));
             } catch {
               resolve(ended(`answered HTTP ${response.statusCode} without an envelope`));

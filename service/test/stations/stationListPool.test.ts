@@ -5,7 +5,11 @@ import type * as WorkerThreads from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Paged, ResponseEnvelope, StationSummary } from '@ampiro/contract';
 import { readStationQuery } from '../../src/modules/stations/request.js';
-import { busyMessage, createStationListPool } from '../../src/modules/stations/stationListPool.js';
+import {
+  busyMessage,
+  createStationListPool,
+  type ListReply,
+} from '../../src/modules/stations/stationListPool.js';
 import { databaseFileName } from '../../src/database/open.js';
 import { startService, type TestService } from '../helpers.js';
 import { fixtureStationsModule, origin } from './fixture.js';
@@ -32,8 +36,11 @@ const query = readStationQuery({
   distance: 50,
 })!;
 
-const stationIds = (json: string) =>
-  (JSON.parse(json) as ResponseEnvelope<Paged<StationSummary>>).data?.list.map(({ id }) => id);
+const stationIds = (reply: ListReply) => {
+  if (!('json' in reply)) throw new Error('An answer asked without an encoding came encoded');
+  const envelope = JSON.parse(reply.json) as ResponseEnvelope<Paged<StationSummary>>;
+  return envelope.data?.list.map(({ id }) => id);
+};
 
 let service: TestService;
 let databaseFile: string;

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Paged, StationSummary } from '@ampiro/contract';
 import { servicePackageDir } from '../../config.js';
+import { acceptedEncoding } from '../../http/answerEncoding.js';
 import { readBody } from '../../http/body.js';
 import { success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
@@ -26,8 +27,15 @@ export async function stationRoutes(api: FastifyInstance, { db, now, config }: S
   api.post('/appManager/stationList', async (request, reply) => {
     const query = readStationQuery(readBody(request));
     if (!query) return success<Paged<StationSummary>>({ list: [] });
-    const json = await stationList.answer(query, now());
-    return reply.type('application/json; charset=utf-8').send(json);
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    const answer = await stationList.answer(query, now(), encoding);
+    reply.type('application/json; charset=utf-8');
+    if ('json' in answer) return reply.send(answer.json);
+    // Written compressed already: the scope's compression passes it on as it is.
+    return reply
+      .header('content-encoding', answer.encoding)
+      .header('vary', 'accept-encoding')
+      .send(answer.encoded);
   });
 
   api.post('/appManager/stationDetails', async (request) => {

@@ -1,7 +1,11 @@
 import { Worker } from 'node:worker_threads';
+import type { AnswerEncoding } from '../../http/answerEncoding.js';
 import { ServiceError } from '../../http/envelope.js';
 import type { StationQuery } from './request.js';
 import type { ListAnswer, ListJob, ListWorkerData } from './stationListWorker.js';
+
+/** A list's envelope as JSON text, or as its bytes in the encoding the caller takes. */
+export type ListReply = { json: string } | { encoded: Buffer; encoding: AnswerEncoding };
 
 /**
  * The service runs compiled, the worker's file beside this module's; only the tests run the
@@ -28,7 +32,7 @@ export interface StationListPoolOptions {
 
 interface PendingList {
   job: ListJob;
-  resolve(json: string): void;
+  resolve(reply: ListReply): void;
   reject(error: Error): void;
 }
 
@@ -49,8 +53,11 @@ export function createStationListPool({
   let stopped = false;
 
   function settle(pending: PendingList, answer: ListAnswer) {
-    if ('json' in answer) pending.resolve(answer.json);
-    else if ('refusal' in answer) pending.reject(new ServiceError(answer.refusal));
+    if ('json' in answer) pending.resolve(answer);
+    else if ('encoded' in answer) {
+      const { buffer, byteOffset, byteLength } = answer.encoded;
+      pending.resolve({ ...answer, encoded: Buffer.from(buffer, byteOffset, byteLength) });
+    } else if ('refusal' in answer) pending.reject(new ServiceError(answer.refusal));
     else pending.reject(new Error(`The station list failed in its worker: ${answer.fault}`));
   }
 
@@ -96,12 +103,15 @@ export function createStationListPool({
   for (let n = 0; n < most; n++) idle.push(start());
 
   return {
-    /** The answer to the query, its envelope as JSON text, with the list as it stood at `at`. */
-    answer(query: StationQuery, at: Date): Promise<string> {
+    /**
+     * The answer to the query, with the list as it stood at `at`, compressed in `encoding` when
+     * it is long enough.
+     */
+    answer(query: StationQuery, at: Date, encoding?: AnswerEncoding): Promise<ListReply> {
       if (stopped) return Promise.reject(new ServiceError(stoppedMessage));
       if (waiting.length >= queueLimit) return Promise.reject(new ServiceError(busyMessage));
       return new Promise((resolve, reject) => {
-        waiting.push({ job: { query, atMs: at.getTime() }, resolve, reject });
+        waiting.push({ job: { query, atMs: at.getTime(), encoding }, resolve, reject });
         dispatch();
       });
     },

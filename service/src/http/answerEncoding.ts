@@ -1,0 +1,40 @@
+import { brotliCompressSync, constants, gzipSync, type BrotliOptions } from 'node:zlib';
+
+/** Bytes from which an answer goes out compressed: a short one is not worth the work. */
+export const compressionThreshold = 1024;
+
+/** The encodings answers are offered in, the preferred first. */
+export const answerEncodings = ['br', 'gzip'] as const;
+export type AnswerEncoding = (typeof answerEncodings)[number];
+
+/** Quality 4 compresses a JSON answer about as well as gzip's default, in about its time. */
+export const brotliOptions: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/**
+ * The encoding an Accept-Encoding header takes, as the service's compression negotiates it: the
+ * highest weight wins, the preferred among equals; "*" and "x-gzip" stand for gzip, a weight of
+ * 0 refuses. Undefined when the caller takes neither.
+ */
+export function acceptedEncoding(header: string | undefined): AnswerEncoding | undefined {
+  if (header === undefined) return undefined;
+  const weights = new Map<string, number>();
+  for (const entry of header.toLowerCase().split(',')) {
+    const [token = '', ...parameters] = entry.split(';').map((part) => part.trim());
+    const name = token === '*' || token === 'x-gzip' ? 'gzip' : token;
+    const weight = parameters
+      .map((parameter) => /^q=([01](\.\d{0,3})?)$/.exec(parameter)?.[1])
+      .find((value) => value !== undefined);
+    weights.set(name, Math.max(weights.get(name) ?? 0, weight === undefined ? 1 : Number(weight)));
+  }
+  let chosen: AnswerEncoding | undefined;
+  for (const encoding of answerEncodings) {
+    const weight = weights.get(encoding) ?? 0;
+    if (weight > 0 && weight > (chosen === undefined ? 0 : weights.get(chosen)!)) chosen = encoding;
+  }
+  return chosen;
+}
+
+/** The answer's bytes in `encoding`. */
+export function encodeAnswer(text: string, encoding: AnswerEncoding): Buffer {
+  return encoding === 'br' ? brotliCompressSync(text, brotliOptions) : gzipSync(text);
+}
