@@ -14,14 +14,18 @@ import { databaseFileName } from '../../src/database/open.js';
 import { startService, type TestService } from '../helpers.js';
 import { fixtureStationsModule, origin } from './fixture.js';
 
-/** Every worker thread the code under test has started, counted as it starts. */
-const threads = vi.hoisted(() => ({ started: 0 }));
+/** Every worker thread the code under test has started, and the messages sent to them. */
+const threads = vi.hoisted(() => ({ started: 0, messages: 0 }));
 vi.mock('node:worker_threads', async (importOriginal) => {
   const real = await importOriginal<typeof WorkerThreads>();
   class CountedWorker extends real.Worker {
     constructor(...args: ConstructorParameters<typeof real.Worker>) {
       super(...args);
       threads.started++;
+    }
+    override postMessage(...args: Parameters<WorkerThreads.Worker['postMessage']>) {
+      threads.messages++;
+      super.postMessage(...args);
     }
   }
   return { ...real, Worker: CountedWorker };
@@ -77,6 +81,30 @@ describe('the station list workers', () => {
       await pool.close();
     }
   });
+
+  it.each([
+    [8, 2],
+    [2, 3],
+    [1, 5],
+  ])(
+    'hand the requests that waited to a free worker together, at most %i at once (%i messages)',
+    async (batchLimit, messages) => {
+      const pool = createStationListPool({ databaseFile, workers: 1, batchLimit });
+      try {
+        const before = threads.messages;
+        const pageSizes = [1, 2, 3, 4, 5];
+        const answers = await Promise.all(
+          pageSizes.map((pageSize) => pool.answer({ ...query, limit: pageSize }, new Date())),
+        );
+        expect(answers.map(stationIds)).toEqual(
+          pageSizes.map((pageSize) => [1, 2, 3, 4, 5].slice(0, pageSize)),
+        );
+        expect(threads.messages - before).toBe(messages);
+      } finally {
+        await pool.close();
+      }
+    },
+  );
 
   it('refuse what still waits when the service stops, and everything after', async () => {
     const pool = createStationListPool({ databaseFile, workers: 1 });

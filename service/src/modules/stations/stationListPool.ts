@@ -28,6 +28,8 @@ export interface StationListPoolOptions {
   workers: number;
   /** Most requests waiting for a worker; one more is refused with `busyMessage`. */
   queueLimit?: number;
+  /** Most waiting requests handed to a worker at once. */
+  batchLimit?: number;
 }
 
 interface PendingList {
@@ -39,15 +41,18 @@ interface PendingList {
 /**
  * Station lists answered by a few worker threads, each with its own read-only connection, so
  * that 50 callers at once share the machine's cores instead of waiting on the service's one
- * thread. Requests beyond the workers wait in a bounded queue, in order.
+ * thread. Requests beyond the workers wait in a bounded queue, in order; a worker that comes
+ * free takes its share of them in one message, since the hand-off, not the list, is what a
+ * short list costs the service's thread most.
  */
 export function createStationListPool({
   databaseFile,
   workers: most,
   queueLimit = 256,
+  batchLimit = 8,
 }: StationListPoolOptions) {
   const idle: Worker[] = [];
-  const running = new Map<Worker, PendingList>();
+  const running = new Map<Worker, PendingList[]>();
   const waiting: PendingList[] = [];
   let started = 0;
   let stopped = false;
@@ -66,10 +71,10 @@ export function createStationListPool({
     const worker = new Worker(workerStart, { eval: fromSources, workerData });
     started++;
     let fault: unknown;
-    worker.on('message', (answer: ListAnswer) => {
-      const pending = running.get(worker);
+    worker.on('message', (answers: ListAnswer[]) => {
+      const batch = running.get(worker) ?? [];
       running.delete(worker);
-      if (pending) settle(pending, answer);
+      batch.forEach((pending, n) => settle(pending, answers[n]!));
       idle.push(worker);
       dispatch();
     });
@@ -80,11 +85,13 @@ export function createStationListPool({
       started--;
       const idleAt = idle.indexOf(worker);
       if (idleAt >= 0) idle.splice(idleAt, 1);
-      const pending = running.get(worker);
+      const batch = running.get(worker) ?? [];
       running.delete(worker);
-      pending?.reject(
-        new Error('The station list worker stopped', { cause: fault ?? 'terminated' }),
-      );
+      for (const pending of batch) {
+        pending.reject(
+          new Error('The station list worker stopped', { cause: fault ?? 'terminated' }),
+        );
+      }
       if (!stopped) dispatch();
     });
     return worker;
@@ -94,9 +101,11 @@ export function createStationListPool({
     while (waiting.length > 0 && !stopped) {
       const worker = idle.pop() ?? (started < most ? start() : undefined);
       if (!worker) return;
-      const pending = waiting.shift()!;
-      running.set(worker, pending);
-      worker.postMessage(pending.job);
+      // Shared out among the free workers, so that a burst is not all left to the first.
+      const share = Math.ceil(waiting.length / (idle.length + 1 + most - started));
+      const batch = waiting.splice(0, Math.min(batchLimit, share));
+      running.set(worker, batch);
+      worker.postMessage(batch.map((pending) => pending.job));
     }
   }
 

@@ -36,9 +36,10 @@ export interface ListWorkerData {
 }
 
 /**
- * A worker thread answering station lists from a connection of its own, one request at a time,
- * so that lists are measured, written and compressed beside the service's event loop instead of
- * on it.
+ * A worker thread answering station lists from a connection of its own, so that lists are
+ * measured, written and compressed beside the service's event loop instead of on it. It takes
+ * the requests a few at a time and answers them together, in their order: under load a message
+ * each way per batch instead of per request.
  */
 const { databaseFile } = workerData as ListWorkerData;
 const stations = createStationQueries(openReader(databaseFile), () => new Date());
@@ -57,4 +58,4 @@ function answer({ query, atMs, encoding }: ListJob): ListAnswer {
   }
 }
 
-parentPort?.on('message', (job: ListJob) => parentPort?.postMessage(answer(job)));
+parentPort?.on('message', (jobs: ListJob[]) => parentPort?.postMessage(jobs.map(answer)));
