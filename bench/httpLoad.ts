@@ -30,9 +30,15 @@ function answerText(response: IncomingMessage, body: Buffer): string {
 
 /**
  * Calls to the service over kept-alive connections, at most `connections` of them at once, with
- * the headers a phone sends; a call counts as failed on a refused envelope, a broken connection or after five seconds.
+ * the headers a phone sends (`acceptEncoding` set to '' sends none, to tell what compressing
+ * costs); a call counts as failed on a refused envelope, a broken connection or after five
+ * seconds.
  */
-export function apiClient(origin: string, connections: number) {
+export function apiClient(
+  origin: string,
+  connections: number,
+  { acceptEncoding = phoneAcceptEncoding } = {},
+) {
   const { hostname, port } = new URL(origin);
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
 
@@ -50,7 +56,7 @@ export function apiClient(origin: string, connections: number) {
           agent,
           timeout: callTimeoutMs,
           headers: {
-            'accept-encoding': phoneAcceptEncoding,
+            ...(acceptEncoding && { 'accept-encoding': acceptEncoding }),
             ...(payload && {
               'content-type': 'application/json',
               'content-length': Buffer.byteLength(payload),

@@ -154,20 +154,27 @@ function cpuRows(name: string, cpu: CpuResult, trivial?: CpuResult, shareTarget 
 
 /**
  * What a list costs the service on the demo data: its whole CPU time (every thread) over a
- * fixed number of requests at 50 connections, beside the trivial route's in the same run.
+ * fixed number of requests at 50 connections, beside the trivial route's in the same run; the
+ * home list also without compression, to tell what compressing it costs.
  */
 async function demoDataRows(): Promise<BenchRow[]> {
   const service = await startBenchService({});
   const loaded = apiClient(service.origin, connections);
+  const uncompressed = apiClient(service.origin, connections, { acceptEncoding: '' });
   try {
-    const counted = (calls: ApiCall[]) =>
-      cpuOfCalls(loaded, calls, { connections, count: countedCalls, pid: service.pid });
+    const counted = (calls: ApiCall[], client = loaded) =>
+      cpuOfCalls(client, calls, { connections, count: countedCalls, pid: service.pid });
     for (const calls of [[trivialCall], screenCalls]) await counted(calls);
     const name = (what: string) => `demo data, ${what}, ${connections} connections`;
     const trivial = await counted([trivialCall]);
     return [
       ...cpuRows(name('trivial route'), trivial),
       ...cpuRows(name('home list'), await counted(homeCalls), trivial, true),
+      ...cpuRows(
+        name('home list to a client that takes no compression'),
+        await counted(homeCalls, uncompressed),
+        trivial,
+      ),
       ...cpuRows(name("screens' lists"), await counted(screenCalls), trivial),
       ...cpuRows(
         name('zoomed out, most free, fast DC only'),
@@ -177,6 +184,7 @@ async function demoDataRows(): Promise<BenchRow[]> {
     ];
   } finally {
     loaded.close();
+    uncompressed.close();
     await service.stop();
   }
 }
