@@ -1,14 +1,18 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { offlineShell } from './build-tools/offlineShell.ts';
+import { ownFontsOnly } from './build-tools/ownFontsOnly.ts';
 import { precompress } from './build-tools/precompress.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 const serviceOrigin = `http://localhost:${servicePort}`;
 
 export default defineConfig({
-  plugins: [vue(), offlineShell(), precompress({ writtenLate: ['sw.js'] })],
+  plugins: [ownFontsOnly(), vue(), offlineShell(), precompress({ writtenLate: ['sw.js'] })],
   base: '/',
+  // Every component is written with `setup`: Vue's options API (data, methods, mixins...) is
+  // dead weight in the first screen's code.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -5,3 +5,4 @@ export function beside(value: number, baseline: number, format: (value: number) 
 
 export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 export const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+export const milliseconds = (ms: number) => `${Math.round(ms)} ms`;

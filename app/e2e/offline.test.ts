@@ -9,6 +9,7 @@ import {
   atPath,
   homePath,
   openHome,
+  openScreen,
   smsLoginPath,
   storeToken,
   tabButton,
@@ -20,6 +21,7 @@ const app = useAppUnderTest();
 
 const offlineRefusal = '网络不可用，请联网后再试';
 const orderTabPath = '/pages/tabbar/order/order';
+const cityPath = '/pages/city/city';
 /** Far below the request layer's time-out of a minute: what "at once" means to a driver. */
 const atOnce = { timeout: 3000 };
 
@@ -109,6 +111,40 @@ describe('without a network', () => {
       );
     await screen.getByText('添加车辆').waitFor();
     expect(await screen.getByText(offlineRefusal, { exact: true }).count()).toBe(0);
+  });
+
+  it('opens a screen seen once, whose files the worker fetched only when it first opened', async () => {
+    const { page, context } = app.phone;
+    const fetchedByWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) fetchedByWorker.push(new URL(request.url()).pathname);
+    });
+    await openHome(page, app.service.origin);
+    await appKeptOnPhone(page);
+    expect(fetchedByWorker).toContain('/index.html');
+    const cityScreenCode = (paths: string[]) =>
+      paths.filter((path) => /^\/assets\/city-/.test(path));
+    expect(cityScreenCode(fetchedByWorker)).toEqual([]);
+
+    await openScreen(page, app.service.origin, cityPath);
+    const cityList = () => topScreen(page).getByRole('button', { name: /^北京/ }).first();
+    await cityList().waitFor();
+    await app.phone.context.setOffline(true);
+    await page.reload();
+
+    await page.waitForURL(atPath(cityPath));
+    await topScreen(page).getByPlaceholder('搜索城市名称').waitFor();
+    await cityList().waitFor();
+
+    // So does the first screen, pictures and all, though they came before the worker served it.
+    await openScreen(page, app.service.origin, homePath);
+    const linkIcons = topScreen(page).locator('.home__link-icon');
+    await linkIcons.first().waitFor();
+    const allDrawn = () =>
+      linkIcons.evaluateAll((icons) =>
+        icons.every((icon) => icon instanceof HTMLImageElement && icon.naturalWidth > 0),
+      );
+    await expect.poll(allDrawn).toBe(true);
   });
 
   it('refuses a start at once and sends nothing', async () => {

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../app/e2e/fixtures/chromium';
-import { beside, seconds } from '../compare';
+import { beside, milliseconds, seconds } from '../compare';
 import type { BenchContext, BenchRow, BenchSection } from '../context';
-import { firstScreens } from './pageVisit';
+import { blockingHeldPaths, blockingLimitMs, timedScreens } from './pageVisit';
 
 const scoreLimit = 95;
 const startTimeoutMs = 30_000;
@@ -101,6 +101,7 @@ interface Audit {
   score: number;
   fcp: number;
   lcp: number;
+  tbt: number;
 }
 
 async function audit(port: number, url: string): Promise<Audit> {
@@ -119,12 +120,13 @@ async function audit(port: number, url: string): Promise<Audit> {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: numeric('first-contentful-paint'),
     lcp: numeric('largest-contentful-paint'),
+    tbt: numeric('total-blocking-time'),
   };
 }
 
 /**
- * Lighthouse's mobile run (its simulated slow phone: 150 ms RTT, 1.6 Mbps, 4× CPU) of the three
- * first screens beside the bare page.
+ * Lighthouse's mobile run (its simulated slow phone: 150 ms RTT, 1.6 Mbps, 4× CPU) of the first
+ * screens and the station detail beside the bare page.
  */
 export const lighthouseSection: BenchSection = {
   title: 'Lighthouse 12, mobile (simulated 150 ms RTT, 1.6 Mbps, 4× CPU)',
@@ -145,10 +147,12 @@ export const lighthouseSection: BenchSection = {
       const rows: BenchRow[] = [
         {
           measure: 'bare Vue + Vant page',
-          value: `score ${bare.score}, FCP ${seconds(bare.fcp)}, LCP ${seconds(bare.lcp)}`,
+          value:
+            `score ${bare.score}, FCP ${seconds(bare.fcp)}, LCP ${seconds(bare.lcp)}, ` +
+            `TBT ${milliseconds(bare.tbt)}`,
         },
       ];
-      for (const screen of firstScreens) {
+      for (const screen of timedScreens) {
         await prepare(browser.port, service.origin, screen.loggedIn ? driverStorage : []);
         const measured = await audit(browser.port, service.origin + screen.path);
         rows.push(
@@ -159,6 +163,18 @@ export const lighthouseSection: BenchSection = {
           },
           { measure: `${screen.name}: FCP`, value: beside(measured.fcp, bare.fcp, seconds) },
           { measure: `${screen.name}: LCP`, value: beside(measured.lcp, bare.lcp, seconds) },
+          {
+            measure: `${screen.name}: TBT`,
+            value: `${milliseconds(measured.tbt)} (bare ${milliseconds(bare.tbt)})`,
+            ...(blockingHeldPaths.has(screen.path)
+              ? {
+                  target: {
+                    text: `≤ ${milliseconds(blockingLimitMs)}`,
+                    met: measured.tbt <= blockingLimitMs,
+                  },
+                }
+              : {}),
+          },
         );
       }
       return rows;

@@ -12,11 +12,22 @@ export interface MeasuredPage {
 
 export const homePath = '/pages/tabbar/index/index';
 export const stationMapPath = '/pages/tabbar/stationApp/stationApp';
+export const stationDetailPath = '/pages/station/station?id=1';
 
 export const firstScreens: readonly MeasuredPage[] = [
   { name: 'first visit', path: '/', loggedIn: false },
   { name: 'home tab, logged in', path: homePath, loggedIn: true },
   { name: 'map tab, logged in', path: stationMapPath, loggedIn: true },
+];
+
+/** The screens a driver pans and taps at once, whose main thread must stay free, and how free. */
+export const blockingHeldPaths: ReadonlySet<string> = new Set([stationMapPath, stationDetailPath]);
+export const blockingLimitMs = 50;
+
+/** The first screens and the one a driver opens from them to choose where to charge. */
+export const timedScreens: readonly MeasuredPage[] = [
+  ...firstScreens,
+  { name: 'station detail, logged in', path: stationDetailPath, loggedIn: true },
 ];
 
 /** The phone's context options for a page: a fresh one, or the logged-in driver's. */

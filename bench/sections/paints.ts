@@ -1,9 +1,15 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { beside, seconds } from '../compare';
+import { beside, milliseconds, seconds } from '../compare';
 import type { BenchContext, BenchRow, BenchSection } from '../context';
 import { median } from '../stats';
 import { slowPhoneText, throttle } from '../throttle';
-import { contextOptionsFor, firstScreens, inFreshContext } from './pageVisit';
+import {
+  blockingHeldPaths,
+  blockingLimitMs,
+  contextOptionsFor,
+  inFreshContext,
+  timedScreens,
+} from './pageVisit';
 
 const runs = 7;
 const lcpLimitMs = 2500;
@@ -11,13 +17,25 @@ const lcpAimMs = 1800;
 const fcpRatioLimit = 1.2;
 /** Time after the network has gone quiet for a late paint to be reported. */
 const settleMs = 500;
+/** Of each long task, the part beyond this keeps a tap waiting. */
+const longTaskMs = 50;
 
 interface Paints {
   fcp: number;
   lcp: number;
+  /** Total blocking time from the first paint until the network has been quiet a while. */
+  tbt: number;
 }
 
-/** First and largest contentful paint of a page opened in an empty cache on a slow phone. */
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+/**
+ * First and largest contentful paint and total blocking time of a page opened in an empty cache
+ * on a slow phone.
+ */
 async function paints(
   browser: Browser,
   options: BrowserContextOptions,
@@ -25,24 +43,41 @@ async function paints(
 ): Promise<Paints> {
   return inFreshContext(browser, options, async (page) => {
     await throttle(page.context(), page);
+    await page.addInitScript(() => {
+      const tasks: LongTask[] = [];
+      Object.assign(window, { benchLongTasks: tasks });
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) {
+          tasks.push({ start: task.startTime, duration: task.duration });
+        }
+      }).observe({ type: 'longtask' });
+    });
     await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 });
     await page.waitForTimeout(settleMs);
     return page.evaluate(
-      () =>
+      (blockingFromMs) =>
         new Promise<Paints>((resolve) => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+          const tasks = (window as unknown as { benchLongTasks: LongTask[] }).benchLongTasks;
+          const tbt = tasks
+            .filter((task) => task.start + task.duration > fcp)
+            .reduce((sum, task) => {
+              const afterPaint = task.start + task.duration - Math.max(task.start, fcp);
+              return sum + Math.max(0, afterPaint - blockingFromMs);
+            }, 0);
           new PerformanceObserver((list) => {
-            resolve({ fcp, lcp: list.getEntries().at(-1)?.startTime ?? NaN });
+            resolve({ fcp, lcp: list.getEntries().at(-1)?.startTime ?? NaN, tbt });
           }).observe({ type: 'largest-contentful-paint', buffered: true });
         }),
+      longTaskMs,
     );
   });
 }
 
 /**
- * First and largest contentful paint of the three first screens beside the bare Vue + Vant page
- * with a tab bar, served by the same service; the two are opened in turn, so that a busy moment of
- * the machine falls on both.
+ * First and largest contentful paint and total blocking time of the first screens and the
+ * station detail beside the bare Vue + Vant page with a tab bar, served by the same service; the
+ * two are opened in turn, so that a busy moment of the machine falls on both.
  */
 export const paintsSection: BenchSection = {
   title: `Paints (Chromium, ${slowPhoneText}, empty cache, median of ${runs})`,
@@ -54,7 +89,7 @@ export const paintsSection: BenchSection = {
     ]);
     const fresh = await contextOptionsFor(context, false);
     const measured = await Promise.all(
-      firstScreens.map(async (screen) => ({
+      timedScreens.map(async (screen) => ({
         screen,
         options: await contextOptionsFor(context, screen.loggedIn),
         app: [] as Paints[],
@@ -69,11 +104,13 @@ export const paintsSection: BenchSection = {
     }
     return measured.flatMap(({ screen, app, bare }): BenchRow[] => {
       const of = (list: Paints[], key: keyof Paints) => median(list.map((entry) => entry[key]));
-      const [fcp, lcp, bareFcp, bareLcp] = [
+      const [fcp, lcp, tbt, bareFcp, bareLcp, bareTbt] = [
         of(app, 'fcp'),
         of(app, 'lcp'),
+        of(app, 'tbt'),
         of(bare, 'fcp'),
         of(bare, 'lcp'),
+        of(bare, 'tbt'),
       ];
       return [
         {
@@ -88,6 +125,18 @@ export const paintsSection: BenchSection = {
             text: `≤ ${seconds(lcpLimitMs)} (aim ${seconds(lcpAimMs)})`,
             met: lcp <= lcpLimitMs,
           },
+        },
+        {
+          measure: `${screen.name}: TBT`,
+          value: `${milliseconds(tbt)} (bare ${milliseconds(bareTbt)})`,
+          ...(blockingHeldPaths.has(screen.path)
+            ? {
+                target: {
+                  text: `≤ ${milliseconds(blockingLimitMs)}`,
+                  met: tbt <= blockingLimitMs,
+                },
+              }
+            : {}),
         },
       ];
     });

@@ -1,5 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { constants, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import type { Paged, PileEntry, ResponseEnvelope, StationSummary } from '@ampiro/contract';
+import { builtAppDir } from '../../app/e2e/harness/appService';
 import { phonePosition } from '../../app/e2e/harness/phone';
 import { beside, kB } from '../compare';
 import type { BenchContext, BenchRow, BenchSection } from '../context';
@@ -12,7 +16,10 @@ import {
 } from './pageVisit';
 
 const firstVisitLimitBytes = 150_000;
-const homeCodeLimitBytes = 120_000;
+const withWorkerLimitBytes = 250_000;
+const homeCodeLimitBytes = 80_000;
+/** Time after the worker is ready for its last fetches to be counted. */
+const workerSettleMs = 1000;
 const mapCodeLimitBytes = 60_000;
 /** The chunk the map view loads on first use: Leaflet and our view on it, with its styles. */
 const mapCodeChunk = /^\/assets\/leafletMapView-/;
@@ -36,6 +43,8 @@ interface WireBytes {
   total: number;
   /** Bytes received for each path fetched. */
   files: Map<string, number>;
+  /** The paths of the scripts and styles fetched. */
+  code: Set<string>;
 }
 
 /**
@@ -54,6 +63,7 @@ async function wireBytes(
     const responses = new Map<string, { kind: Kind; path: string }>();
     const byKind: Record<Kind, number> = { scripts: 0, styles: 0, pictures: 0, other: 0 };
     const files = new Map<string, number>();
+    const code = new Set<string>();
     cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
       const kind = kindOfType[type] ?? 'other';
       responses.set(requestId, { kind, path: new URL(response.url).pathname });
@@ -63,11 +73,62 @@ async function wireBytes(
       if (!response) return;
       byKind[response.kind] += encodedDataLength;
       files.set(response.path, (files.get(response.path) ?? 0) + encodedDataLength);
+      if (response.kind === 'scripts' || response.kind === 'styles') code.add(response.path);
     });
     await cdp.send('Network.enable');
     await page.goto(url, { waitUntil: 'networkidle' });
     const total = kinds.reduce((sum, kind) => sum + byKind[kind], 0);
-    return { byKind, total, files };
+    return { byKind, total, files, code };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What the built files weigh gzipped at the highest level, as a size budget counts them. */
+async function gzippedBytes(paths: Iterable<string>): Promise<number> {
+  let sum = 0;
+  for (const path of paths) {
+    const content = await readFile(join(builtAppDir, path));
+    sum += gzipSync(content, { level: constants.Z_BEST_COMPRESSION }).length;
+  }
+  return sum;
+}
+
+interface WithWorker {
+  page: number;
+  worker: number;
+}
+
+/**
+ * Every byte a first visit brings, the page's own and its worker's, until the worker has kept
+ * the app and the network is quiet: what a phone on a metered link pays for opening the app once.
+ */
+async function firstVisitWithWorker(
+  browser: Browser,
+  options: BrowserContextOptions,
+  url: string,
+): Promise<WithWorker> {
+  const context = await browser.newContext(options);
+  try {
+    const received: Promise<{ worker: boolean; bytes: number }>[] = [];
+    context.on('requestfinished', (request) => {
+      received.push(
+        request.sizes().then((sizes) => ({
+          worker: request.serviceWorker() !== null,
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+        })),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(workerSettleMs);
+    const sum = (list: { bytes: number }[]) => list.reduce((total, one) => total + one.bytes, 0);
+    const all = await Promise.all(received);
+    return {
+      page: sum(all.filter((one) => !one.worker)),
+      worker: sum(all.filter((one) => one.worker)),
+    };
   } finally {
     await context.close();
   }
@@ -157,21 +218,36 @@ export const wireBytesSection: BenchSection = {
         ...(screen.path === '/'
           ? {
               target: {
-                text: `≤ ${kB(firstVisitLimitBytes)} in all`,
-                met: visit.total <= firstVisitLimitBytes,
+                text: `< ${kB(firstVisitLimitBytes)} in all`,
+                met: visit.total < firstVisitLimitBytes,
               },
             }
           : {}),
       });
-      if (screen.path === homePath) {
+      if (screen.path === '/' || screen.path === homePath) {
+        const gzipped = await gzippedBytes(visit.code);
         rows.push({
-          measure: 'home tab, scripts + styles',
-          value: kB(code),
-          target: { text: `≤ ${kB(homeCodeLimitBytes)}`, met: code <= homeCodeLimitBytes },
+          measure: `${screen.name}: scripts + styles`,
+          value: `${kB(gzipped)} gzip (${kB(code)} on the wire)`,
+          target: { text: `≤ ${kB(homeCodeLimitBytes)} gzip`, met: gzipped <= homeCodeLimitBytes },
         });
       }
     }
     rows.push(mapCodeRow(visits.get(homePath)!, visits.get(stationMapPath)!));
+    const withWorker = await firstVisitWithWorker(
+      browser,
+      await contextOptionsFor(context, false),
+      `${service.origin}/`,
+    );
+    const keptTotal = withWorker.page + withWorker.worker;
+    rows.push({
+      measure: 'first visit with its worker',
+      value: `${kB(keptTotal)}: page ${kB(withWorker.page)} + worker ${kB(withWorker.worker)}`,
+      target: {
+        text: `≤ ${kB(withWorkerLimitBytes)} in all`,
+        met: keptTotal <= withWorkerLimitBytes,
+      },
+    });
     return rows;
   },
 };

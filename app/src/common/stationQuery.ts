@@ -1,3 +1,4 @@
+import { readonly, ref } from 'vue';
 import type { Paged, ResponseEnvelope, StationListRequest, StationSummary } from '@ampiro/contract';
 import { pageItems } from './pageItems';
 
@@ -40,10 +41,21 @@ function hasTargetPoint({ targetLatitude, targetLongitude }: StationListRequest)
  */
 export function latestStationList(api: StationListSource) {
   let requests = 0;
-  return async (query: StationListRequest): Promise<StationSummary[] | null> => {
+  const awaitingFirst = ref(true);
+  const load = async (query: StationListRequest): Promise<StationSummary[] | null> => {
     const request = ++requests;
     if (!hasTargetPoint(query)) return null;
     const stations = pageItems(await api.getStationList({ ...query }).catch(() => null));
-    return request === requests ? stations : null;
+    if (request !== requests) return null;
+    awaitingFirst.value = false;
+    return stations;
   };
+  return Object.assign(load, {
+    /**
+     * Whether the screen still waits for its first list: until the latest request has been
+     * answered or has failed, or until `noneComing` says that no request will go out.
+     */
+    awaitingFirst: readonly(awaitingFirst),
+    noneComing: () => void (awaitingFirst.value = false),
+  });
 }

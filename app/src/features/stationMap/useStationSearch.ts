@@ -96,9 +96,18 @@ export function useStationSearch({
       );
     });
     // Without a fix the map stays at 0, 0 and nothing loads until a city is chosen.
-    location.getPosition().then(startAtFix, () => {});
+    location.getPosition().then(startAtFix, () => loadStations.noneComing());
     location.getPosition().then(showCityAt, () => {});
   });
 
-  return { stationRequest, filters, latitude, longitude, scale, locationCity, withMap };
+  return {
+    stationRequest,
+    filters,
+    latitude,
+    longitude,
+    scale,
+    locationCity,
+    stationsAwaited: loadStations.awaitingFirst,
+    withMap,
+  };
 }

@@ -45,9 +45,12 @@ export function useStationDetail() {
   const priceList = ref<PricePeriod[]>([]);
   const images = ref<string[]>([]);
   const piles = ref<PileEntry[]>([]);
+  /** Until the detail answer has come or failed, or no position lets it be asked for. */
+  const infoAwaited = ref(true);
 
   async function getStationInfo() {
     const answer = await api.getStationInfo({ ...detailRequest }).catch(() => null);
+    infoAwaited.value = false;
     const data = answer?.code === ResultCode.ok ? answer.data : undefined;
     if (!data?.stationDetails) return;
     const details = data.stationDetails;
@@ -87,10 +90,10 @@ export function useStationDetail() {
         detailRequest.targetLongitude = position.longitude;
         void getStationInfo();
       },
-      () => {},
+      () => (infoAwaited.value = false),
     );
     void getPileList(stationId);
   }
 
-  return { info, stationDetails, priceList, images, piles, load };
+  return { info, infoAwaited, stationDetails, priceList, images, piles, load };
 }

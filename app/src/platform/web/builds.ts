@@ -4,6 +4,26 @@ import type { BuildService } from '../types';
 const workerUrl = '/sw.js';
 /** What the generated worker listens for to stop waiting and take over. */
 const skipWaitingMessage = { type: 'SKIP_WAITING' };
+/** The worker's cache of screens' files, filled as each screen first opens. */
+export const screenFilesCache = 'screens';
+
+/**
+ * The files the page fetched before the first worker took control never passed through it: the
+ * first screen's pictures and whatever else it drew. They are kept now, from the browser's own
+ * cache, so that the screen opens offline as it was seen.
+ */
+function keepFilesFetchedBefore(): void {
+  const fetched = performance
+    .getEntriesByType('resource')
+    .map((entry) => new URL(entry.name))
+    .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'))
+    .map((url) => url.href);
+  caches
+    .open(screenFilesCache)
+    .then((cache) => cache.addAll([...new Set(fetched)]))
+    // Kept at the screen's next opening instead.
+    .catch(() => undefined);
+}
 
 /**
  * The service worker keeps the built app on the device. It is registered once the first screen
@@ -32,6 +52,11 @@ export function createWebBuilds(): BuildService {
   }
 
   function register() {
+    if (!navigator.serviceWorker.controller) {
+      navigator.serviceWorker.addEventListener('controllerchange', keepFilesFetchedBefore, {
+        once: true,
+      });
+    }
     navigator.serviceWorker
       .register(workerUrl)
       .then(watch)

@@ -5,7 +5,7 @@ import {
   locationPermissionTitle,
 } from '../../../src/pages/tabbar/index/useHomeStations';
 import { stationListAnswer, stationSummary } from '../../fixtures/stations';
-import { noAnswer, testBaseUrl, type ScriptedAnswer } from '../../fakePlatform';
+import { noAnswer, testBaseUrl, type FakePlatform, type ScriptedAnswer } from '../../fakePlatform';
 import {
   amapKey,
   geoKey,
@@ -41,6 +41,8 @@ const nearestFirstBody = {
   sort: 1,
   distance: 20,
 };
+
+type HomeSetup = (fake: FakePlatform) => void;
 
 const twelveStations = Array.from({ length: 12 }, (_, at) => stationSummary(at + 1));
 
@@ -130,6 +132,45 @@ describe('location start-up', () => {
     regeo.resolve({ status: '1', regeocode: { addressComponent: { city: '苏州市' } } });
     await flushPromises();
     expect(screen.cityLabel()).toBe('苏州市');
+  });
+});
+
+describe('while the first list is on its way', () => {
+  const waitingText = (screen: Awaited<ReturnType<typeof open>>) =>
+    screen.wrapper.find('[role="status"]').exists()
+      ? screen.wrapper.find('[role="status"]').text()
+      : null;
+  const emptyShown = (screen: Awaited<ReturnType<typeof open>>) =>
+    screen.wrapper.find('.van-empty').exists();
+
+  it.each<[string, (held: ReturnType<FakePlatform['hold']>) => void, string[], boolean]>([
+    ['answered', (held) => held.resolve(stationListAnswer([stationSummary(1)])), ['电站1'], false],
+    ['failed', (held) => held.reject(new Error('request:fail')), [], true],
+  ])('says it is loading until the list has %s', async (_case, settle, names, empty) => {
+    const fake = homePlatform();
+    fake.setPosition(shanghai);
+    const held = fake.hold(stationListKey);
+    const screen = await open({ fake, storage: { hasGotLocation: '1' } });
+    expect(waitingText(screen)).toBe('加载中…');
+    expect(emptyShown(screen)).toBe(false);
+
+    settle(held);
+    await flushPromises();
+    expect(waitingText(screen)).toBeNull();
+    expect(screen.stationNames()).toEqual(names);
+    expect(emptyShown(screen)).toBe(empty);
+  });
+
+  it.each<[string, HomeSetup]>([
+    ['the driver declines the location', (fake) => fake.nextModalAnswer(false)],
+    ['the phone gives no fix', (fake) => fake.setPosition(new Error('denied'))],
+  ])('shows the empty list at once when %s', async (_case, setUp) => {
+    const fake = homePlatform();
+    fake.setPosition(shanghai);
+    setUp(fake);
+    const screen = await open({ fake });
+    expect(waitingText(screen)).toBeNull();
+    expect(emptyShown(screen)).toBe(true);
   });
 });
 

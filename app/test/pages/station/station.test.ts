@@ -2,7 +2,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PileEntry, StationDetailReply } from '@ampiro/contract';
 import Station from '../../../src/pages/station/station.vue';
-import { createFakePlatform, testBaseUrl, type ScriptedAnswer } from '../../fakePlatform';
+import {
+  createFakePlatform,
+  testBaseUrl,
+  type FakePlatform,
+  type ScriptedAnswer,
+} from '../../fakePlatform';
 import { mountScreen } from '../../mountScreen';
 
 const detailKey = 'POST /appManager/stationDetails';
@@ -67,6 +72,7 @@ interface OpenOptions {
   detail?: ScriptedAnswer;
   piles?: ScriptedAnswer;
   position?: typeof device | Error;
+  fake?: FakePlatform;
 }
 
 let mounted: VueWrapper | undefined;
@@ -81,8 +87,8 @@ async function open({
   detail = { code: 200, data: detailReply() },
   piles = { code: 200, data: [pile('P-1', 0)] },
   position = device,
+  fake = createFakePlatform(),
 }: OpenOptions = {}) {
-  const fake = createFakePlatform();
   fake.setPosition(position);
   fake.answer(detailKey, detail);
   fake.answer(`GET /appManager/pileList/${encodeURIComponent(query.id ?? '')}`, piles);
@@ -102,6 +108,34 @@ async function open({
     pictures: () => wrapper.findAll('.station__picture').map((img) => img.attributes('src')),
   };
 }
+
+describe('while the detail is on its way', () => {
+  const waitingText = (screen: Awaited<ReturnType<typeof open>>) => {
+    const status = screen.wrapper.find('[role="status"]');
+    return status.exists() ? status.text() : null;
+  };
+
+  it('says so in place of the name until the detail has come', async () => {
+    const fake = createFakePlatform();
+    const held = fake.hold(detailKey);
+    const screen = await open({ fake });
+    expect(waitingText(screen)).toBe('加载中…');
+    expect(screen.wrapper.find('.station__name').exists()).toBe(false);
+
+    held.resolve({ code: 200, data: detailReply() });
+    await flushPromises();
+    expect(waitingText(screen)).toBeNull();
+    expect(screen.text('.station__name')).toBe('人民广场充电站');
+  });
+
+  it.each<[string, OpenOptions]>([
+    ['the detail fails', { detail: { code: 500, msg: '服务器错误' } }],
+    ['the phone gives no fix', { position: new Error('denied') }],
+  ])('stops saying so when %s', async (_case, options) => {
+    const screen = await open(options);
+    expect(waitingText(screen)).toBeNull();
+  });
+});
 
 describe('loading', () => {
   it('asks for the detail at the device fix and for the piles by the route id', async () => {

@@ -116,6 +116,36 @@ describe('opening the tab', () => {
   });
 });
 
+describe('while the first list is on its way', () => {
+  const waitingText = (screen: StationScreen) => {
+    const status = screen.wrapper.find('[role="status"]');
+    return status.exists() ? status.text() : null;
+  };
+
+  it('says so over the map and in the list, until the stations have come', async () => {
+    const screen = await openTab({ fixDelayMs: 2000 });
+    expect(waitingText(screen)).toBe('加载中…');
+    await screen.tap('列表模式');
+    expect(waitingText(screen)).toBe('加载中…');
+    expect(screen.wrapper.find('.van-empty').exists()).toBe(false);
+
+    await screen.wait(2000);
+    expect(waitingText(screen)).toBeNull();
+    expect(rows(screen)).toHaveLength(3);
+  });
+
+  it.each<[string, OpenOptions]>([
+    ['the list fails', { answers: [noAnswer] }],
+    ['the phone gives no fix', { fix: new Error('denied') }],
+  ])('stops saying so when %s', async (_case, options) => {
+    const screen = await openTab(options);
+    expect(waitingText(screen)).toBeNull();
+    await screen.tap('列表模式');
+    expect(waitingText(screen)).toBeNull();
+    expect(screen.wrapper.find('.van-empty').exists()).toBe(true);
+  });
+});
+
 describe('the filter menus', () => {
   const options = [
     ['推荐电站', '距离优先', 'sort', 1],

@@ -41,12 +41,12 @@ export function useHomeStations() {
         title: locationPermissionTitle,
         content: locationPermissionText,
       });
-      if (!allowed) return;
+      if (!allowed) return loadStations.noneComing();
     }
     const position = await location.getPosition().catch(() => null);
     if (!position) {
       storage.set(storageKeys.hasGotLocation, '0');
-      return;
+      return loadStations.noneComing();
     }
     showCityAt(position);
     storage.set(storageKeys.hasGotLocation, '1');
@@ -60,5 +60,12 @@ export function useHomeStations() {
     void getList();
   }
 
-  return { cityLabel, stations, stationRequest, startLocation, chooseSort };
+  return {
+    cityLabel,
+    stations,
+    stationsAwaited: loadStations.awaitingFirst,
+    stationRequest,
+    startLocation,
+    chooseSort,
+  };
 }
