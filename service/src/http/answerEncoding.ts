@@ -34,7 +34,19 @@ export function acceptedEncoding(header: string | undefined): AnswerEncoding | u
   return chosen;
 }
 
-/** The answer's bytes in `encoding`. */
-export function encodeAnswer(text: string, encoding: AnswerEncoding): Buffer {
-  return encoding === 'br' ? brotliCompressSync(text, brotliOptions) : gzipSync(text);
+/**
+ * The fastest settings of each: a station list of a few kilobytes shrinks to a third at brotli
+ * quality 1 or gzip level 1, in under half the time of quality 4 and a little less than level 6,
+ * and comes out a tenth to a fifth larger; one is written for every list asked, on the hot path.
+ */
+const shortAnswerOptions = {
+  br: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+  gzip: { level: 1 },
+} as const;
+
+/** A short answer's bytes in `encoding`, compressed in one go. */
+export function encodeShortAnswer(text: string, encoding: AnswerEncoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(text, shortAnswerOptions.br)
+    : gzipSync(text, shortAnswerOptions.gzip);
 }

@@ -5,11 +5,8 @@ import type * as WorkerThreads from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Paged, ResponseEnvelope, StationSummary } from '@ampiro/contract';
 import { readStationQuery } from '../../src/modules/stations/request.js';
-import {
-  busyMessage,
-  createStationListPool,
-  type ListReply,
-} from '../../src/modules/stations/stationListPool.js';
+import { busyMessage, createStationListPool } from '../../src/modules/stations/stationListPool.js';
+import type { ListReply } from '../../src/modules/stations/stationListReply.js';
 import { databaseFileName } from '../../src/database/open.js';
 import { startService, type TestService } from '../helpers.js';
 import { fixtureStationsModule, origin } from './fixture.js';
@@ -140,7 +137,10 @@ describe('the station list workers', () => {
 
 describe('a station list whose worker fails', () => {
   it('answers the usual envelope with a clear message', async () => {
-    const broken = await startService({ modules: [fixtureStationsModule] });
+    const broken = await startService({
+      modules: [fixtureStationsModule],
+      config: { stationListInlineStations: 0 },
+    });
     try {
       rmSync(join(broken.dataDir, databaseFileName));
       const answer = await broken.post('/appManager/stationList', {

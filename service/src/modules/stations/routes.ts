@@ -8,7 +8,9 @@ import { readBody } from '../../http/body.js';
 import { success } from '../../http/envelope.js';
 import type { ServiceContext } from '../../module.js';
 import { readStationId, readStationQuery, readTarget } from './request.js';
+import { createStationIndex } from './stationIndex.js';
 import { createStationListPool } from './stationListPool.js';
+import { writeListReply } from './stationListReply.js';
 import { createStationQueries } from './stationQueries.js';
 
 /** Where the station pictures are served, relative to /prod-api. */
@@ -18,20 +20,25 @@ const pictureFolder = join(servicePackageDir, 'src/modules/stations/pictures/web
 /** Finding stations needs no login: the home screen lists them before anyone logs in. */
 export async function stationRoutes(api: FastifyInstance, { db, now, config }: ServiceContext) {
   const stations = createStationQueries(db, now);
-  const stationList = createStationListPool({
+  const index = createStationIndex(db);
+  const workers = createStationListPool({
     databaseFile: db.name,
     workers: config.stationListWorkers,
   });
-  api.addHook('onClose', () => stationList.close());
+  api.addHook('onClose', () => workers.close());
 
-  api.post('/appManager/stationList', async (request, reply) => {
+  // Written and compressed here or in a worker, never by the scope's compression.
+  api.post('/appManager/stationList', { compress: false }, async (request, reply) => {
     const query = readStationQuery(readBody(request));
     if (!query) return success<Paged<StationSummary>>({ list: [] });
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    const answer = await stationList.answer(query, now(), encoding);
+    const at = now();
+    // A list that may read many stations would hold up every other request of the event loop.
+    const answer = index.rangeHoldsMoreThan(query, config.stationListInlineStations)
+      ? await workers.answer(query, at, encoding)
+      : writeListReply(index, query, at, encoding);
     reply.type('application/json; charset=utf-8');
     if ('json' in answer) return reply.send(answer.json);
-    // Written compressed already: the scope's compression passes it on as it is.
     return reply
       .header('content-encoding', answer.encoding)
       .header('vary', 'accept-encoding')

@@ -2,10 +2,8 @@ import { Worker } from 'node:worker_threads';
 import type { AnswerEncoding } from '../../http/answerEncoding.js';
 import { ServiceError } from '../../http/envelope.js';
 import type { StationQuery } from './request.js';
+import type { ListReply } from './stationListReply.js';
 import type { ListAnswer, ListJob, ListWorkerData } from './stationListWorker.js';
-
-/** A list's envelope as JSON text, or as its bytes in the encoding the caller takes. */
-export type ListReply = { json: string } | { encoded: Buffer; encoding: AnswerEncoding };
 
 /**
  * The service runs compiled, the worker's file beside this module's; only the tests run the
@@ -39,11 +37,11 @@ interface PendingList {
 }
 
 /**
- * Station lists answered by a few worker threads, each with its own read-only connection, so
- * that 50 callers at once share the machine's cores instead of waiting on the service's one
- * thread. Requests beyond the workers wait in a bounded queue, in order; a worker that comes
- * free takes its share of them in one message, since the hand-off, not the list, is what a
- * short list costs the service's thread most.
+ * Station lists answered by a few worker threads, each with its own index over its own
+ * read-only connection, so that lists that read many stations share the machine's cores instead
+ * of holding up the service's one thread. Requests beyond the workers wait in a bounded queue,
+ * in order; a worker that comes free takes its share of them in one message, since the
+ * hand-off, not the list, is what a list costs the service's thread most.
  */
 export function createStationListPool({
   databaseFile,
