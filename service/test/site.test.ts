@@ -178,10 +178,13 @@ describe('the built app', () => {
   });
 });
 
-describe('compressed service answers', () => {
+describe.each([
+  ["station lists written in the service's thread", 1_000],
+  ['station lists written by a worker', 0],
+])('compressed service answers, %s', (_where, stationListInlineStations) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ config: { stationListInlineStations } });
   });
   afterAll(() => service.stop());
 

@@ -135,6 +135,40 @@ describe('the station list workers', () => {
   });
 });
 
+describe('where a station list is answered', () => {
+  let fewInline: TestService;
+  beforeAll(async () => {
+    fewInline = await startService({
+      modules: [fixtureStationsModule],
+      config: { stationListInlineStations: 2 },
+    });
+  });
+  afterAll(() => fewInline.stop());
+
+  // The near stations lie 1, 3, 6, 10 and 30 km north of the origin, the others 200 km on.
+  it.each([
+    ["covers two stations: in the service's thread", 4, [1, 2], 0],
+    ['covers three stations: by a worker', 7, [1, 2, 3], 1],
+    [
+      'is unbounded, covering all eleven: by a worker',
+      null,
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+      1,
+    ],
+  ])('a list whose range %s', async (_case, distance, ids, messages) => {
+    const before = threads.messages;
+    const answer = await fewInline.post<Paged<StationSummary>>('/appManager/stationList', {
+      targetLatitude: origin.latitude,
+      targetLongitude: origin.longitude,
+      pageNum: 1,
+      pageSize: 20,
+      distance,
+    });
+    expect(answer.data?.list.map(({ id }) => id)).toEqual(ids);
+    expect(threads.messages - before).toBe(messages);
+  });
+});
+
 describe('a station list whose worker fails', () => {
   it('answers the usual envelope with a clear message', async () => {
     const broken = await startService({
