@@ -202,7 +202,10 @@ describe('the station index', () => {
           const at = new Date(Date.UTC(2026, 2, 2) + random.integer(0, 86_399) * 1000);
           const expected = sqlList(query, at);
           for (const [where, index] of indexes) {
-            expect(index.list(query, at), `${where}: ${JSON.stringify(query)}`).toEqual(expected);
+            expect(
+              JSON.parse(index.listJson(query, at)),
+              `${where}: ${JSON.stringify(query)}`,
+            ).toEqual(expected);
           }
         }
         for (let n = 0; n < 40; n++) randomWrite(random);

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ParkingFeeTypeCode } from '@ampiro/contract';
+import type { ParkingFeeTypeCode, StationSummary } from '@ampiro/contract';
 import type { PileKind } from '../../shared/pileKind.js';
 import type { TariffPeriod } from '../../shared/tariff.js';
 import { toTariff, type PricePeriodRow } from './prices.js';
@@ -23,7 +23,10 @@ function pileKindBit(kind: PileKind, powerKw: number): number {
 export const likeFolded = (text: string) =>
   text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()).replace(/\p{Cs}/gu, '\uFFFD');
 
-/** What the station list needs of one station, read from the stations tables. */
+/**
+ * What the station list needs of one station, read from the stations tables: what it searches
+ * by, and its entry as JSON, which the list takes as it stands but for the distance and prices.
+ */
 export interface IndexedStation {
   id: number;
   latitude: number;
@@ -32,18 +35,60 @@ export interface IndexedStation {
   /** The name as a name search compares it (`likeFolded`). */
   foldedName: string;
   parkingFeeType: ParkingFeeTypeCode;
-  parkingFee: number | null;
-  freeDuration: number | null;
-  tags: string[];
-  dcGuns: number;
-  dcFree: number;
-  acGuns: number;
-  acFree: number;
   freeGuns: number;
   /** The `pileKindBits` of its piles. */
   pileKinds: number;
   /** Its price periods in the order of their start. */
   periods: TariffPeriod[];
+  /** Its entry of the list as JSON, written once: see `entryJson`. */
+  json: EntryJson;
+}
+
+/**
+ * A station's entry of the list as JSON text in pieces, around what each list works out anew:
+ * the distance, and the prices of the period in force (one piece for each period, in their
+ * order, and one for none).
+ */
+export interface EntryJson {
+  beforeDistance: string;
+  beforePrices: string;
+  prices: string[];
+  noPrices: string;
+  after: string;
+}
+
+/** The fields as JSON text without the braces around them. */
+const fieldsJson = (fields: Partial<StationSummary>) => JSON.stringify(fields).slice(1, -1);
+
+const pricesJson = (period: TariffPeriod | undefined) =>
+  fieldsJson({
+    electricCharge: period?.electricCharge ?? null,
+    serviceCharge: period?.serviceCharge ?? null,
+  });
+
+function entryPieces(row: StationRow, tags: string[], periods: TariffPeriod[]): EntryJson {
+  return {
+    beforeDistance: `{${fieldsJson({
+      id: row.id,
+      name: row.name,
+      latitude: row.latitude,
+      longitude: row.longitude,
+    })},"distance":`,
+    beforePrices: `,${fieldsJson({
+      directSums: row.dc_guns,
+      directUseSums: row.dc_free,
+      exchangeSums: row.ac_guns,
+      exchangeUseSums: row.ac_free,
+    })},`,
+    prices: periods.map(pricesJson),
+    noPrices: pricesJson(undefined),
+    after: `,${fieldsJson({
+      parkingFeeType: row.parking_fee_type,
+      parkingFee: row.parking_fee,
+      freeDuration: row.free_duration,
+      tag: tags,
+    })}}`,
+  };
 }
 
 interface StationRow {
@@ -104,23 +149,21 @@ export function stationTables(db: Database) {
       if (list) list.push(toTariff(row));
       else periodsOf.set(row.station_id, [toTariff(row)]);
     }
-    return stations(ids).map((row) => ({
-      id: row.id,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      name: row.name,
-      foldedName: likeFolded(row.name),
-      parkingFeeType: row.parking_fee_type,
-      parkingFee: row.parking_fee,
-      freeDuration: row.free_duration,
-      tags: JSON.parse(row.tags) as string[],
-      dcGuns: row.dc_guns,
-      dcFree: row.dc_free,
-      acGuns: row.ac_guns,
-      acFree: row.ac_free,
-      freeGuns: row.free_guns,
-      pileKinds: kindsOf.get(row.id) ?? 0,
-      periods: periodsOf.get(row.id) ?? [],
-    }));
+    return stations(ids).map((row) => {
+      const tags = JSON.parse(row.tags) as string[];
+      const stationPeriods = periodsOf.get(row.id) ?? [];
+      return {
+        id: row.id,
+        latitude: row.latitude,
+        longitude: row.longitude,
+        name: row.name,
+        foldedName: likeFolded(row.name),
+        parkingFeeType: row.parking_fee_type,
+        freeGuns: row.free_guns,
+        pileKinds: kindsOf.get(row.id) ?? 0,
+        periods: stationPeriods,
+        json: entryPieces(row, tags, stationPeriods),
+      };
+    });
   };
 }

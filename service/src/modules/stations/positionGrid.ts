@@ -20,13 +20,38 @@ const rowOf = (latitude: number) => Math.floor(latitude / rowDegrees);
 
 const byLongitude = (a: Placed, b: Placed) => a.longitude - b.longitude || a.id - b.id;
 
-/** The first index of the sorted `items` that is not before `item` by `order`. */
-function firstNotBefore<T>(items: readonly T[], order: (item: T) => boolean): number {
+/** The first index of the ascending `numbers` not below `number`. */
+function firstNotBelow(numbers: readonly number[], number: number): number {
   let low = 0;
-  let high = items.length;
+  let high = numbers.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (order(items[middle]!)) low = middle + 1;
+    if (numbers[middle]! < number) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The first index of the row whose item is not before `item` (by longitude, then id). */
+function firstNotBefore(row: readonly Placed[], item: Placed): number {
+  let low = 0;
+  let high = row.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (byLongitude(row[middle]!, item) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The first index of the row whose item lies east of `longitude`, or on it if `onIt`. */
+function firstEastOf(row: readonly Placed[], longitude: number, onIt: boolean): number {
+  let low = 0;
+  let high = row.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const other = row[middle]!.longitude;
+    if (other < longitude || (!onIt && other === longitude)) low = middle + 1;
     else high = middle;
   }
   return low;
@@ -54,12 +79,11 @@ export function createPositionGrid<T extends Placed>() {
     const lowest = box ? rowOf(box.minLatitude - edgeDegrees) : -Infinity;
     const highest = box ? rowOf(box.maxLatitude + edgeDegrees) : Infinity;
     const west = box?.longitudes && box.longitudes.min - edgeDegrees;
-    for (let n = firstNotBefore(rowNumbers, (row) => row < lowest); n < rowNumbers.length; n++) {
+    for (let n = firstNotBelow(rowNumbers, lowest); n < rowNumbers.length; n++) {
       const number = rowNumbers[n]!;
       if (number > highest) return;
       const row = rows.get(number)!;
-      const from = west === undefined ? 0 : firstNotBefore(row, (item) => item.longitude < west);
-      if (visit(row, from) === false) return;
+      if (visit(row, west === undefined ? 0 : firstEastOf(row, west, true)) === false) return;
     }
   }
 
@@ -74,17 +98,9 @@ export function createPositionGrid<T extends Placed>() {
       if (!row) {
         row = [];
         rows.set(number, row);
-        rowNumbers.splice(
-          firstNotBefore(rowNumbers, (other) => other < number),
-          0,
-          number,
-        );
+        rowNumbers.splice(firstNotBelow(rowNumbers, number), 0, number);
       }
-      row.splice(
-        firstNotBefore(row, (other) => byLongitude(other, item) < 0),
-        0,
-        item,
-      );
+      row.splice(firstNotBefore(row, item), 0, item);
       size++;
     },
 
@@ -92,16 +108,13 @@ export function createPositionGrid<T extends Placed>() {
     remove(item: T): void {
       const number = rowOf(item.latitude);
       const row = rows.get(number);
-      const at = row ? firstNotBefore(row, (other) => byLongitude(other, item) < 0) : -1;
+      const at = row ? firstNotBefore(row, item) : -1;
       if (!row || row[at] !== item) throw new Error(`Station ${item.id} is not in the grid`);
       row.splice(at, 1);
       size--;
       if (row.length === 0) {
         rows.delete(number);
-        rowNumbers.splice(
-          firstNotBefore(rowNumbers, (other) => other < number),
-          1,
-        );
+        rowNumbers.splice(firstNotBelow(rowNumbers, number), 1);
       }
     },
 
@@ -129,8 +142,7 @@ export function createPositionGrid<T extends Placed>() {
       const east = box.longitudes && box.longitudes.max + edgeDegrees;
       let count = 0;
       eachRow(box, (row, from) => {
-        const to =
-          east === undefined ? row.length : firstNotBefore(row, (item) => item.longitude <= east);
+        const to = east === undefined ? row.length : firstEastOf(row, east, false);
         count += to - from;
         return count <= limit;
       });

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import type { StationSummary } from '@ampiro/contract';
 import { boundingBox, haversineKm } from '../../shared/geo.js';
 import { roundTo } from '../../shared/rounding.js';
 import { periodAt } from '../../shared/tariff.js';
@@ -59,25 +58,17 @@ function stationFilter(query: StationQuery): (station: IndexedStation) => boolea
     (!name || station.foldedName.includes(name));
 }
 
-function summary({ station, distance }: Found, atMs: number): StationSummary {
-  const price = periodAt(station.periods, atMs);
-  return {
-    id: station.id,
-    name: station.name,
-    latitude: station.latitude,
-    longitude: station.longitude,
-    distance: roundTo(distance, 2),
-    directSums: station.dcGuns,
-    directUseSums: station.dcFree,
-    exchangeSums: station.acGuns,
-    exchangeUseSums: station.acFree,
-    electricCharge: price?.electricCharge ?? null,
-    serviceCharge: price?.serviceCharge ?? null,
-    parkingFeeType: station.parkingFeeType,
-    parkingFee: station.parkingFee,
-    freeDuration: station.freeDuration,
-    tag: station.tags,
-  };
+/** The station's entry of the list, `JSON.stringify` of its `StationSummary` (see `EntryJson`). */
+function entryJson({ station, distance }: Found, atMs: number): string {
+  const { json, periods } = station;
+  const price = periodAt(periods, atMs);
+  return (
+    json.beforeDistance +
+    String(roundTo(distance, 2)) +
+    json.beforePrices +
+    (price ? json.prices[periods.indexOf(price)] : json.noPrices) +
+    json.after
+  );
 }
 
 /** Every station in a grid by position, and once more in a grid per count of free guns. */
@@ -227,11 +218,13 @@ export function createStationIndex(db: Database) {
   }
 
   return {
-    /** The page of the query, with the prices in force at `at`. */
-    list(query: StationQuery, at: Date): StationSummary[] {
+    /** The page of the query as a JSON array of `StationSummary`, the prices those at `at`. */
+    listJson(query: StationQuery, at: Date): string {
       catchUp();
       const atMs = at.getTime();
-      return page(query).map((found) => summary(found, atMs));
+      return `[${page(query)
+        .map((found) => entryJson(found, atMs))
+        .join(',')}]`;
     },
 
     /**

@@ -11,6 +11,9 @@ import type { StationIndex } from './stationIndex.js';
 /** A list's envelope as JSON text, or as its bytes in the encoding the caller takes. */
 export type ListReply = { json: string } | { encoded: Buffer; encoding: AnswerEncoding };
 
+/** The envelope of a list, the list's JSON written into it where the empty list stands. */
+const emptyListEnvelope = JSON.stringify(success<Paged<StationSummary>>({ list: [] }));
+
 /**
  * The envelope of the query's list as it stood at `at`, compressed in `encoding` when it is long
  * enough to be worth it: the same whichever thread writes it.
@@ -21,7 +24,8 @@ export function writeListReply(
   at: Date,
   encoding: AnswerEncoding | undefined,
 ): ListReply {
-  const json = JSON.stringify(success<Paged<StationSummary>>({ list: index.list(query, at) }));
+  const list = index.listJson(query, at);
+  const json = emptyListEnvelope.replace('"list":[]', () => `"list":${list}`);
   if (encoding && Buffer.byteLength(json) >= compressionThreshold) {
     return { encoded: encodeShortAnswer(json, encoding), encoding };
   }
