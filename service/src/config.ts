@@ -192,7 +192,7 @@ export function loadConfig(env: Environment): ServiceConfig {
     // only wake and sleep by turns, which costs each request more CPU. Leaves a core to the
     // event loop and one to the rest of the machine.
     stationListWorkers: Math.max(1, Math.min(4, availableParallelism() - 2)),
-    // A list that may read this many stations costs about what handing it to a worker costs.
-    stationListInlineStations: 1_000,
+    // As many as a list may reach: a list whose range holds no more reads about a page's worth.
+    stationListInlineStations: 200,
   };
 }

@@ -45,8 +45,8 @@ const shortAnswerOptions = {
 } as const;
 
 /** A short answer's bytes in `encoding`, compressed in one go. */
-export function encodeShortAnswer(text: string, encoding: AnswerEncoding): Buffer {
+export function encodeShortAnswer(bytes: Buffer, encoding: AnswerEncoding): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(text, shortAnswerOptions.br)
-    : gzipSync(text, shortAnswerOptions.gzip);
+    ? brotliCompressSync(bytes, shortAnswerOptions.br)
+    : gzipSync(bytes, shortAnswerOptions.gzip);
 }

@@ -26,8 +26,8 @@ export function writeListReply(
 ): ListReply {
   const list = index.listJson(query, at);
   const json = emptyListEnvelope.replace('"list":[]', () => `"list":${list}`);
-  if (encoding && Buffer.byteLength(json) >= compressionThreshold) {
-    return { encoded: encodeShortAnswer(json, encoding), encoding };
-  }
-  return { json };
+  if (!encoding) return { json };
+  const bytes = Buffer.from(json);
+  if (bytes.length < compressionThreshold) return { json };
+  return { encoded: encodeShortAnswer(bytes, encoding), encoding };
 }
