@@ -10,6 +10,11 @@ export type AnswerEncoding = (typeof answerEncodings)[number];
 /** Quality 4 compresses a JSON answer about as well as gzip's default, in about its time. */
 export const brotliOptions: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
+let lastHeader: { text: string; encoding: AnswerEncoding | undefined } = {
+  text: '',
+  encoding: undefined,
+};
+
 /**
  * The encoding an Accept-Encoding header takes, as the service's compression negotiates it: the
  * highest weight wins, the preferred among equals; "*" and "x-gzip" stand for gzip, a weight of
@@ -17,6 +22,8 @@ export const brotliOptions: BrotliOptions = { params: { [constants.BROTLI_PARAM_
  */
 export function acceptedEncoding(header: string | undefined): AnswerEncoding | undefined {
   if (header === undefined) return undefined;
+  // A client sends the same header with every request.
+  if (header === lastHeader.text) return lastHeader.encoding;
   const weights = new Map<string, number>();
   for (const entry of header.toLowerCase().split(',')) {
     const [token = '', ...parameters] = entry.split(';').map((part) => part.trim());
@@ -31,6 +38,7 @@ export function acceptedEncoding(header: string | undefined): AnswerEncoding | u
     const weight = weights.get(encoding) ?? 0;
     if (weight > 0 && weight > (chosen === undefined ? 0 : weights.get(chosen)!)) chosen = encoding;
   }
+  lastHeader = { text: header, encoding: chosen };
   return chosen;
 }
 
