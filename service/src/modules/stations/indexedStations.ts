@@ -31,7 +31,6 @@ export interface IndexedStation {
   id: number;
   latitude: number;
   longitude: number;
-  name: string;
   /** The name as a name search compares it (`likeFolded`). */
   foldedName: string;
   parkingFeeType: ParkingFeeTypeCode;
@@ -156,7 +155,6 @@ export function stationTables(db: Database) {
         id: row.id,
         latitude: row.latitude,
         longitude: row.longitude,
-        name: row.name,
         foldedName: likeFolded(row.name),
         parkingFeeType: row.parking_fee_type,
         freeGuns: row.free_guns,
