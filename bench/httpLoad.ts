@@ -1,5 +1,9 @@
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent, request, type IncomingMessage } from 'node:http';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { percentile } from './stats';
 
 /** One API call: a GET without a body, or a POST of this JSON body. */
@@ -16,11 +20,28 @@ export interface CallResult {
 
 const callTimeoutMs = 5_000;
 
+/** What a phone's web view sends with every API request. */
+const phoneAcceptEncoding = 'gzip, deflate, br';
+
+/** The answer's text, decoded as the phone decodes it. */
+function answerText(response: IncomingMessage, body: Buffer): string {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
 /**
- * Calls to the service over kept-alive connections, at most `connections` of them at once; a
- * call counts as failed on a refused envelope, a broken connection or after five seconds.
+ * Calls to the service over kept-alive connections, at most `connections` of them at once, with
+ * the headers a phone sends (`acceptEncoding` set to '' sends none, to tell what compressing
+ * costs); a call counts as failed on a refused envelope, a broken connection or after five
+ * seconds.
  */
-export function apiClient(origin: string, connections: number) {
+export function apiClient(
+  origin: string,
+  connections: number,
+  { acceptEncoding = phoneAcceptEncoding } = {},
+) {
   const { hostname, port } = new URL(origin);
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
 
@@ -37,16 +58,21 @@ export function apiClient(origin: string, connections: number) {
           method: payload ? 'POST' : 'GET',
           agent,
           timeout: callTimeoutMs,
-          headers: payload
-            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-            : {},
+          headers: {
+            ...(acceptEncoding && { 'accept-encoding': acceptEncoding }),
+            ...(payload && {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(payload),
+            }),
+          },
         },
         (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () => {
             try {
-              const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number };
+              const text = answerText(response, Buffer.concat(chunks));
+              const answer = JSON.parse(text) as { code: number };
               resolve(ended(answer.code === 200 ? undefined : `answered ${answer.code}`));
             } catch {
               resolve(ended(`answered HTTP ${response.statusCode} without an envelope`));
@@ -81,34 +107,6 @@ export async function timeOneByOne(
   return times;
 }
 
-export interface LoadResult {
-  perSecond: number;
-  p99: number;
-  errors: number;
-}
-
-/** `connections` callers that each send their next call as soon as the last one is answered. */
-export async function timeUnderLoad(
-  client: ApiClient,
-  calls: readonly ApiCall[],
-  { connections, durationMs }: { connections: number; durationMs: number },
-): Promise<LoadResult> {
-  const times: number[] = [];
-  let errors = 0;
-  let next = 0;
-  const started = performance.now();
-  const caller = async () => {
-    while (performance.now() - started < durationMs) {
-      const { ms, error } = await client.call(calls[next++ % calls.length]!);
-      if (error) errors++;
-      times.push(ms);
-    }
-  };
-  await Promise.all(Array.from({ length: connections }, caller));
-  const elapsedS = (performance.now() - started) / 1000;
-  return { perSecond: (times.length - errors) / elapsedS, p99: percentile(times, 99), errors };
-}
-
 /** Clock ticks per second of /proc's CPU times: USER_HZ, 100 on every Linux we run on. */
 const ticksPerSecond = 100;
 
@@ -122,6 +120,12 @@ export function processCpuMs(pid: number): number {
   return ((userTicks + systemTicks) * 1000) / ticksPerSecond;
 }
 
+export interface LoadResult {
+  perSecond: number;
+  p99: number;
+  errors: number;
+}
+
 export interface CpuResult {
   /** The service's CPU time per call, every thread of its process counted. */
   cpuMsPerCall: number;
@@ -131,34 +135,133 @@ export interface CpuResult {
   errors: number;
 }
 
+/** How long a run of calls lasts: for a time, or for a number of calls. */
+export type LoadSpan = { durationMs: number } | { count: number };
+
+/** The answer times of a run of calls and how many of them failed. */
+export interface CallTimes {
+  times: number[];
+  errors: number;
+}
+
 /**
- * `count` calls sent by `connections` callers at once, each sending its next call as soon as
- * the last is answered, with the CPU time the service's process `pid` spent meanwhile.
+ * `connections` callers on the client that each send their next call as soon as the last one
+ * is answered, for the span.
  */
-export async function cpuOfCalls(
+export async function callTogether(
   client: ApiClient,
   calls: readonly ApiCall[],
-  { connections, count, pid }: { connections: number; count: number; pid: number },
-): Promise<CpuResult> {
+  connections: number,
+  span: LoadSpan,
+): Promise<CallTimes> {
   const times: number[] = [];
   let errors = 0;
   let next = 0;
-  const cpuBefore = processCpuMs(pid);
   const started = performance.now();
+  const goOn =
+    'durationMs' in span
+      ? () => performance.now() - started < span.durationMs
+      : () => next < span.count;
   const caller = async () => {
-    while (next < count) {
+    while (goOn()) {
       const { ms, error } = await client.call(calls[next++ % calls.length]!);
       if (error) errors++;
       times.push(ms);
     }
   };
   await Promise.all(Array.from({ length: connections }, caller));
-  const elapsedMs = performance.now() - started;
-  const cpuMs = processCpuMs(pid) - cpuBefore;
+  return { times, errors };
+}
+
+/** What a load thread is started with: the options of its `apiClient`. */
+export interface LoadThreadData {
+  origin: string;
+  connections: number;
+  acceptEncoding: string | undefined;
+}
+
+/** A run for a load thread: its share of the calls. */
+export interface LoadThreadRun {
+  calls: readonly ApiCall[];
+  span: LoadSpan;
+}
+
+/**
+ * Up to a third of the machine's cores for the callers, no more than five: one thread decoding
+ * every answer could not keep up with the service, and would measure itself.
+ */
+export const loadThreadCount = Math.max(1, Math.min(5, Math.floor(availableParallelism() / 3)));
+
+/** A thread runs the bench's TypeScript once it has registered tsx's loader of its own. */
+const loadThreadStart = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then(({ register }) => {
+  register();
+  return import(${JSON.stringify(new URL('./loadThread.ts', import.meta.url).href)});
+})`;
+
+/**
+ * `connections` kept-alive connections to the service from `loadThreadCount` threads, each
+ * calling over its share of them as `apiClient` does, for runs of calls at once.
+ */
+export function loadClient(
+  origin: string,
+  connections: number,
+  { acceptEncoding }: { acceptEncoding?: string } = {},
+) {
+  const threadCount = Math.min(loadThreadCount, connections);
+  const shareOf = (total: number, thread: number) =>
+    Math.floor((total * (thread + 1)) / threadCount) - Math.floor((total * thread) / threadCount);
+  const threads = Array.from({ length: threadCount }, (_, thread) => {
+    const workerData: LoadThreadData = {
+      origin,
+      connections: shareOf(connections, thread),
+      acceptEncoding,
+    };
+    return new Worker(loadThreadStart, { eval: true, workerData });
+  });
+
+  /** Every thread's share of the span at once. */
+  async function run(calls: readonly ApiCall[], span: LoadSpan): Promise<CallTimes> {
+    const results = await Promise.all(
+      threads.map(async (thread, n) => {
+        const share: LoadSpan = 'count' in span ? { count: shareOf(span.count, n) } : span;
+        thread.postMessage({ calls, span: share } satisfies LoadThreadRun);
+        const [result] = (await once(thread, 'message')) as [CallTimes];
+        return result;
+      }),
+    );
+    return {
+      times: results.flatMap((result) => result.times),
+      errors: results.reduce((sum, result) => sum + result.errors, 0),
+    };
+  }
+
   return {
-    cpuMsPerCall: cpuMs / count,
-    cores: cpuMs / elapsedMs,
-    p99: percentile(times, 99),
-    errors,
+    /** The rate and answer times of calls sent for `durationMs` from every connection. */
+    async timeUnderLoad(calls: readonly ApiCall[], durationMs: number): Promise<LoadResult> {
+      const started = performance.now();
+      const { times, errors } = await run(calls, { durationMs });
+      const elapsedS = (performance.now() - started) / 1000;
+      return { perSecond: (times.length - errors) / elapsedS, p99: percentile(times, 99), errors };
+    },
+
+    /**
+     * `count` calls sent from every connection, with the CPU time the service's process `pid`
+     * spent meanwhile.
+     */
+    async cpuOfCalls(calls: readonly ApiCall[], count: number, pid: number): Promise<CpuResult> {
+      const cpuBefore = processCpuMs(pid);
+      const started = performance.now();
+      const { times, errors } = await run(calls, { count });
+      const elapsedMs = performance.now() - started;
+      const cpuMs = processCpuMs(pid) - cpuBefore;
+      return {
+        cpuMsPerCall: cpuMs / count,
+        cores: cpuMs / elapsedMs,
+        p99: percentile(times, 99),
+        errors,
+      };
+    },
+
+    close: () => Promise.all(threads.map((thread) => thread.terminate())),
   };
 }

@@ -6,9 +6,9 @@ import { seedCities } from '../../service/src/modules/stations/seed/seedCities';
 import type { BenchRow, BenchSection } from '../context';
 import {
   apiClient,
-  cpuOfCalls,
+  loadClient,
+  loadThreadCount,
   timeOneByOne,
-  timeUnderLoad,
   type ApiCall,
   type CpuResult,
   type LoadResult,
@@ -154,20 +154,27 @@ function cpuRows(name: string, cpu: CpuResult, trivial?: CpuResult, shareTarget 
 
 /**
  * What a list costs the service on the demo data: its whole CPU time (every thread) over a
- * fixed number of requests at 50 connections, beside the trivial route's in the same run.
+ * fixed number of requests at 50 connections, beside the trivial route's in the same run; the
+ * home list also without compression, to tell what compressing it costs.
  */
 async function demoDataRows(): Promise<BenchRow[]> {
   const service = await startBenchService({});
-  const loaded = apiClient(service.origin, connections);
+  const loaded = loadClient(service.origin, connections);
+  const uncompressed = loadClient(service.origin, connections, { acceptEncoding: '' });
   try {
-    const counted = (calls: ApiCall[]) =>
-      cpuOfCalls(loaded, calls, { connections, count: countedCalls, pid: service.pid });
+    const counted = (calls: ApiCall[], client = loaded) =>
+      client.cpuOfCalls(calls, countedCalls, service.pid);
     for (const calls of [[trivialCall], screenCalls]) await counted(calls);
     const name = (what: string) => `demo data, ${what}, ${connections} connections`;
     const trivial = await counted([trivialCall]);
     return [
       ...cpuRows(name('trivial route'), trivial),
       ...cpuRows(name('home list'), await counted(homeCalls), trivial, true),
+      ...cpuRows(
+        name('home list to a client that takes no compression'),
+        await counted(homeCalls, uncompressed),
+        trivial,
+      ),
       ...cpuRows(name("screens' lists"), await counted(screenCalls), trivial),
       ...cpuRows(
         name('zoomed out, most free, fast DC only'),
@@ -176,7 +183,7 @@ async function demoDataRows(): Promise<BenchRow[]> {
       ),
     ];
   } finally {
-    loaded.close();
+    await Promise.all([loaded.close(), uncompressed.close()]);
     await service.stop();
   }
 }
@@ -188,7 +195,7 @@ async function demoDataRows(): Promise<BenchRow[]> {
 async function tenThousandRows(): Promise<BenchRow[]> {
   const service = await startBenchService({ stations: stationCount });
   const oneByOne = apiClient(service.origin, 1);
-  const loaded = apiClient(service.origin, connections);
+  const loaded = loadClient(service.origin, connections);
   try {
     const timeEach = (calls: ApiCall[]) =>
       timeOneByOne(oneByOne, calls, { warmUp: warmUpCalls, count: timedCalls });
@@ -200,8 +207,7 @@ async function tenThousandRows(): Promise<BenchRow[]> {
       rows.push(...oneByOneRows(`${name}, one at a time`, await timeEach(calls), true));
     }
 
-    const under = (calls: ApiCall[]) =>
-      timeUnderLoad(loaded, calls, { connections, durationMs: loadMs });
+    const under = (calls: ApiCall[]) => loaded.timeUnderLoad(calls, loadMs);
     const trivial = await under([trivialCall]);
     const screens = await under(screenCalls);
     rows.push(...loadRows(`trivial route, ${connections} connections`, trivial));
@@ -212,14 +218,14 @@ async function tenThousandRows(): Promise<BenchRow[]> {
     return rows;
   } finally {
     oneByOne.close();
-    loaded.close();
+    await loaded.close();
     await service.stop();
   }
 }
 
 /** The station list as the compiled service answers it, on the demo data and at scale. */
 export const stationList: BenchSection = {
-  title: `Station list on the demo data and with ${stationCount.toLocaleString('en')} stations (real HTTP, compiled service in its own process, ${availableParallelism()} cores)`,
+  title: `Station list on the demo data and with ${stationCount.toLocaleString('en')} stations (real HTTP, compiled service in its own process, ${availableParallelism()} cores, the callers in ${loadThreadCount} threads)`,
   async run(): Promise<BenchRow[]> {
     return [...(await demoDataRows()), ...(await tenThousandRows())];
   },

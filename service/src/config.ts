@@ -73,6 +73,12 @@ export interface ServiceConfig {
   socketLimits: SocketLimits;
   /** The threads that answer station lists, started with the service; fixed, tests take one. */
   stationListWorkers: number;
+  /**
+   * A station list whose range covers at most this many stations (in the grid cells of its
+   * range) is answered in the service's own thread, a wider one by a worker; fixed, tests move
+   * it to send lists one way or the other.
+   */
+  stationListInlineStations: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -186,5 +192,7 @@ export function loadConfig(env: Environment): ServiceConfig {
     // only wake and sleep by turns, which costs each request more CPU. Leaves a core to the
     // event loop and one to the rest of the machine.
     stationListWorkers: Math.max(1, Math.min(4, availableParallelism() - 2)),
+    // As many as a list may reach: a list whose range holds no more reads about a page's worth.
+    stationListInlineStations: 200,
   };
 }

@@ -178,10 +178,13 @@ describe('the built app', () => {
   });
 });
 
-describe('compressed service answers', () => {
+describe.each([
+  ["station lists written in the service's thread", 1_000],
+  ['station lists written by a worker', 0],
+])('compressed service answers, %s', (_where, stationListInlineStations) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ config: { stationListInlineStations } });
   });
   afterAll(() => service.stop());
 
@@ -190,20 +193,38 @@ describe('compressed service answers', () => {
     body: { pageNum: 1, pageSize: 50, targetLatitude: 31.2304, targetLongitude: 121.4737 },
   };
 
-  it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    ['identity', undefined],
-  ])('sends a long station list to "%s" as %s', async (acceptEncoding, encoding) => {
-    const answer = await service.send('POST', longList.path, {
+  const sendList = (acceptEncoding: string) =>
+    service.send('POST', longList.path, {
       body: longList.body,
       headers: { 'accept-encoding': acceptEncoding },
     });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['GZIP;q=0.8, BR;q=0.8', 'br'],
+    ['br;q=0, gzip;q=0.1', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['deflate, zstd', undefined],
+    ['identity', undefined],
+  ])('sends a long station list to "%s" as %s', async (acceptEncoding, encoding) => {
+    const [answer, plain] = await Promise.all([sendList(acceptEncoding), sendList('identity')]);
     expect(answer.headers['content-encoding']).toBe(encoding);
     if (encoding) expect(answer.headers['vary']).toMatch(/accept-encoding/i);
-    const envelope = JSON.parse(decoded(answer)) as ResponseEnvelope<Paged<StationSummary>>;
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoded(answer)).toBe(plain.text);
+    const envelope = JSON.parse(plain.text) as ResponseEnvelope<Paged<StationSummary>>;
     expect(envelope.code).toBe(200);
     expect(envelope.data?.list).toHaveLength(50);
+    // Every other answer of the service is compressed as it goes out; the list takes the same.
+    const piles = await service.send('GET', '/demo/piles', {
+      headers: { accept: 'application/json', 'accept-encoding': acceptEncoding },
+    });
+    expect(piles.headers['content-encoding']).toBe(encoding);
   });
 
   it.each([

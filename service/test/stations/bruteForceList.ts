@@ -1,6 +1,6 @@
 import type { StationListRequest } from '@ampiro/contract';
 import { haversineKm } from '../../src/shared/geo.js';
-import { fastChargingKw } from '../../src/modules/stations/stationListSql.js';
+import { fastChargingKw } from '../../src/modules/stations/indexedStations.js';
 import type { TestService } from '../helpers.js';
 
 interface Station {

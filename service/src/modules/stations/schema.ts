@@ -1,5 +1,8 @@
 import type { Migration } from '../../module.js';
 
+/** The newest rows the change log keeps; a reader further behind reads every station again. */
+export const keptStationChanges = 10_000;
+
 export const stationMigrations: Migration[] = [
   {
     id: 'stations/001-stations-prices-piles',
@@ -166,6 +169,52 @@ export const stationMigrations: Migration[] = [
     sql: `
       UPDATE stations SET images = replace(images, '.png', '.webp')
       WHERE images LIKE '/profile/upload/station/%';
+    `,
+  },
+  {
+    id: 'stations/005-change-log',
+    sql: `
+      -- Every write of a station, a pile or a price period, numbered in the order of the writes
+      -- (SQLite takes one writer at a time, so also of their commits). The station list kept in
+      -- memory reads the rows after the last one it read before each answer and reads those
+      -- stations again, so a list reflects every committed change, whichever connection wrote
+      -- it. AUTOINCREMENT never hands out a number twice, even once the oldest rows are gone.
+      CREATE TABLE station_changes (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        station_id INTEGER NOT NULL
+      );
+      CREATE TRIGGER stations_insert_logged AFTER INSERT ON stations BEGIN
+        INSERT INTO station_changes (station_id) VALUES (new.id);
+      END;
+      CREATE TRIGGER stations_update_logged AFTER UPDATE ON stations BEGIN
+        INSERT INTO station_changes (station_id) SELECT old.id UNION SELECT new.id;
+      END;
+      CREATE TRIGGER stations_delete_logged AFTER DELETE ON stations BEGIN
+        INSERT INTO station_changes (station_id) VALUES (old.id);
+      END;
+      CREATE TRIGGER piles_insert_logged AFTER INSERT ON piles BEGIN
+        INSERT INTO station_changes (station_id) VALUES (new.station_id);
+      END;
+      CREATE TRIGGER piles_update_logged AFTER UPDATE ON piles BEGIN
+        INSERT INTO station_changes (station_id) SELECT old.station_id UNION SELECT new.station_id;
+      END;
+      CREATE TRIGGER piles_delete_logged AFTER DELETE ON piles BEGIN
+        INSERT INTO station_changes (station_id) VALUES (old.station_id);
+      END;
+      CREATE TRIGGER station_price_periods_insert_logged AFTER INSERT ON station_price_periods BEGIN
+        INSERT INTO station_changes (station_id) VALUES (new.station_id);
+      END;
+      CREATE TRIGGER station_price_periods_update_logged AFTER UPDATE ON station_price_periods BEGIN
+        INSERT INTO station_changes (station_id) SELECT old.station_id UNION SELECT new.station_id;
+      END;
+      CREATE TRIGGER station_price_periods_delete_logged AFTER DELETE ON station_price_periods BEGIN
+        INSERT INTO station_changes (station_id) VALUES (old.station_id);
+      END;
+      -- Whoever writes keeps the log short; a reader that finds the last row it read gone may
+      -- have missed some, and reads every station again.
+      CREATE TRIGGER station_changes_pruned AFTER INSERT ON station_changes BEGIN
+        DELETE FROM station_changes WHERE seq <= new.seq - ${keptStationChanges};
+      END;
     `,
   },
 ];

@@ -1,6 +1,8 @@
 import { Worker } from 'node:worker_threads';
+import type { AnswerEncoding } from '../../http/answerEncoding.js';
 import { ServiceError } from '../../http/envelope.js';
 import type { StationQuery } from './request.js';
+import type { ListReply } from './stationListReply.js';
 import type { ListAnswer, ListJob, ListWorkerData } from './stationListWorker.js';
 
 /**
@@ -24,33 +26,41 @@ export interface StationListPoolOptions {
   workers: number;
   /** Most requests waiting for a worker; one more is refused with `busyMessage`. */
   queueLimit?: number;
+  /** Most waiting requests handed to a worker at once. */
+  batchLimit?: number;
 }
 
 interface PendingList {
   job: ListJob;
-  resolve(json: string): void;
+  resolve(reply: ListReply): void;
   reject(error: Error): void;
 }
 
 /**
- * Station lists answered by a few worker threads, each with its own read-only connection, so
- * that 50 callers at once share the machine's cores instead of waiting on the service's one
- * thread. Requests beyond the workers wait in a bounded queue, in order.
+ * Station lists answered by a few worker threads, each with its own index over its own
+ * read-only connection, so that lists that read many stations share the machine's cores instead
+ * of holding up the service's one thread. Requests beyond the workers wait in a bounded queue,
+ * in order; a worker that comes free takes its share of them in one message, since the
+ * hand-off, not the list, is what a list costs the service's thread most.
  */
 export function createStationListPool({
   databaseFile,
   workers: most,
   queueLimit = 256,
+  batchLimit = 8,
 }: StationListPoolOptions) {
   const idle: Worker[] = [];
-  const running = new Map<Worker, PendingList>();
+  const running = new Map<Worker, PendingList[]>();
   const waiting: PendingList[] = [];
   let started = 0;
   let stopped = false;
 
   function settle(pending: PendingList, answer: ListAnswer) {
-    if ('json' in answer) pending.resolve(answer.json);
-    else if ('refusal' in answer) pending.reject(new ServiceError(answer.refusal));
+    if ('json' in answer) pending.resolve(answer);
+    else if ('encoded' in answer) {
+      const { buffer, byteOffset, byteLength } = answer.encoded;
+      pending.resolve({ ...answer, encoded: Buffer.from(buffer, byteOffset, byteLength) });
+    } else if ('refusal' in answer) pending.reject(new ServiceError(answer.refusal));
     else pending.reject(new Error(`The station list failed in its worker: ${answer.fault}`));
   }
 
@@ -59,10 +69,10 @@ export function createStationListPool({
     const worker = new Worker(workerStart, { eval: fromSources, workerData });
     started++;
     let fault: unknown;
-    worker.on('message', (answer: ListAnswer) => {
-      const pending = running.get(worker);
+    worker.on('message', (answers: ListAnswer[]) => {
+      const batch = running.get(worker) ?? [];
       running.delete(worker);
-      if (pending) settle(pending, answer);
+      batch.forEach((pending, n) => settle(pending, answers[n]!));
       idle.push(worker);
       dispatch();
     });
@@ -73,11 +83,13 @@ export function createStationListPool({
       started--;
       const idleAt = idle.indexOf(worker);
       if (idleAt >= 0) idle.splice(idleAt, 1);
-      const pending = running.get(worker);
+      const batch = running.get(worker) ?? [];
       running.delete(worker);
-      pending?.reject(
-        new Error('The station list worker stopped', { cause: fault ?? 'terminated' }),
-      );
+      for (const pending of batch) {
+        pending.reject(
+          new Error('The station list worker stopped', { cause: fault ?? 'terminated' }),
+        );
+      }
       if (!stopped) dispatch();
     });
     return worker;
@@ -87,21 +99,26 @@ export function createStationListPool({
     while (waiting.length > 0 && !stopped) {
       const worker = idle.pop() ?? (started < most ? start() : undefined);
       if (!worker) return;
-      const pending = waiting.shift()!;
-      running.set(worker, pending);
-      worker.postMessage(pending.job);
+      // Shared out among the free workers, so that a burst is not all left to the first.
+      const share = Math.ceil(waiting.length / (idle.length + 1 + most - started));
+      const batch = waiting.splice(0, Math.min(batchLimit, share));
+      running.set(worker, batch);
+      worker.postMessage(batch.map((pending) => pending.job));
     }
   }
 
   for (let n = 0; n < most; n++) idle.push(start());
 
   return {
-    /** The answer to the query, its envelope as JSON text, with the list as it stood at `at`. */
-    answer(query: StationQuery, at: Date): Promise<string> {
+    /**
+     * The answer to the query, with the list as it stood at `at`, compressed in `encoding` when
+     * it is long enough.
+     */
+    answer(query: StationQuery, at: Date, encoding?: AnswerEncoding): Promise<ListReply> {
       if (stopped) return Promise.reject(new ServiceError(stoppedMessage));
       if (waiting.length >= queueLimit) return Promise.reject(new ServiceError(busyMessage));
       return new Promise((resolve, reject) => {
-        waiting.push({ job: { query, atMs: at.getTime() }, resolve, reject });
+        waiting.push({ job: { query, atMs: at.getTime(), encoding }, resolve, reject });
         dispatch();
       });
     },
