@@ -3,8 +3,11 @@ import type { Plugin, PluginOption } from 'vite';
 import type { ManifestTransform } from 'workbox-build';
 import { screenFilesCache } from '../src/platform/web/builds.ts';
 
-/** The home and map screens: where a driver starts, one tap apart. */
-const firstScreens = /[\\/]src[\\/]pages[\\/]tabbar[\\/](?:index|stationApp)[\\/]/;
+/**
+ * The tab bar's screens: where a driver starts, each one tap from the others, and so opened
+ * offline as readily as the first.
+ */
+const firstScreens = /[\\/]src[\\/]pages[\\/]tabbar[\\/](?:index|stationApp|order|user)[\\/]/;
 /**
  * Vant's toast loads on first use, and any screen may need it offline at any moment:
  * to say that the network has gone.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PileState, type UsageCounts, type UserInfo } from '@ampiro/contract';
-import { smsLoggedInAccount, userTabPath } from './harness/accountSteps';
+import { smsLoggedInAccount } from './harness/accountSteps';
 import { homeStationRows, rowTexts } from './harness/discoverySteps';
 import { demoPiles, serviceClient } from './harness/serviceClient';
 import { useAppUnderTest } from './harness/useAppUnderTest';
@@ -86,22 +86,10 @@ describe('without a network', () => {
   });
 
   it("shows the user tab's figures as unknown and loads them by itself when the network is back", async () => {
-    // The worker comes with the first screens only and keeps any other screen's files when it
-    // first opens: a guest opens the user tab once, in another tab of this phone, so that it
-    // opens offline below with nothing answered yet for the login.
-    const guest = await app.phone.context.newPage();
-    await openHome(guest, app.service.origin);
-    await appKeptOnPhone(guest);
-    await tabButton(guest, '我的').click();
-    await guest.waitForURL(atPath(userTabPath));
-    await topScreen(guest).locator('.user-tab__column strong').first().waitFor();
-    await guest.close();
-
     const { page } = app.phone;
     const token = await smsLoggedInAccount(app.service, '13900001304');
     await storeToken(page, token);
-    // The guest has answered the location permission's question for the phone.
-    await openScreen(page, app.service.origin, homePath);
+    await openHome(page, app.service.origin);
     await appKeptOnPhone(page);
     await app.phone.context.setOffline(true);
     await tabButton(page, '我的').click();
