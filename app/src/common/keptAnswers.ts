@@ -76,5 +76,3 @@ export function createAnswerKeep(storage: StorageService) {
     },
   };
 }
-
-export type AnswerKeep = ReturnType<typeof createAnswerKeep>;

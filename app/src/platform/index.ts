@@ -1,2 +1,2 @@
 export type * from './types';
-export { createWebPlatform, type WebPlatformOptions } from './web';
+export { createWebPlatform } from './web';

@@ -8,7 +8,7 @@ import type { Position } from '../lib/position';
 import type { WebPage } from '../lib/webPage';
 import type { MapApp, MapDestination, PhoneSystem } from '../lib/mapAppAddresses';
 
-export type { MapApp, MapDestination, PhoneSystem, Position, WebPage };
+export type { MapApp, PhoneSystem, Position, WebPage };
 
 export type StoredValue = string | number | boolean;
 

@@ -38,5 +38,3 @@ export function useStationFilters(stationRequest: StationListRequest, getList: (
 
   return { openedMenu, openMenu, closeMenu, pick, reset, confirm };
 }
-
-export type StationFilters = ReturnType<typeof useStationFilters>;

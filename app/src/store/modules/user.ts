@@ -44,5 +44,3 @@ export const useUserStore = defineStore('user', () => {
 
   return { token, socket, saveToken, rememberUser, connectSocket, closeSocket };
 });
-
-export type UserStore = ReturnType<typeof useUserStore>;
