@@ -1,6 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption } from 'vite';
 import type { ManifestTransform } from 'workbox-build';
+import { tabBarItems } from '../src/navigation/tabBar.ts';
 import { screenFilesCache } from '../src/platform/web/builds.ts';
 
 /**
@@ -13,12 +14,19 @@ const firstScreens = /[\\/]src[\\/]pages[\\/]tabbar[\\/](?:index|stationApp|orde
  * to say that the network has gone.
  */
 const feedback = /[\\/]src[\\/]platform[\\/]web[\\/]feedbackKit\.ts$/;
+/**
+ * Both pictures of every tab: a tab opened for the first time offline lights its own icon,
+ * which no earlier screen had drawn.
+ */
+const tabBarPictures = new Set(
+  tabBarItems.flatMap(({ icon }) => [`src/static/${icon}.webp`, `src/static/${icon}-on.webp`]),
+);
 
 /**
  * Collects the code that the page itself and the first screens load: the entry, those screens'
- * chunks, the toast, and everything they import without waiting, with their styles.
- * Their pictures are kept as the page draws them (see the platform's builds). Written once the
- * bundle is known, read when the worker's precache list is made.
+ * chunks, the toast, and everything they import without waiting, with their styles, and the
+ * tab bar's pictures. Their other pictures are kept as the page draws them (see the platform's
+ * builds). Written once the bundle is known, read when the worker's precache list is made.
  */
 function shellFiles(): { plugin: Plugin; files: Set<string> } {
   const files = new Set<string>(['index.html']);
@@ -35,7 +43,12 @@ function shellFiles(): { plugin: Plugin; files: Set<string> } {
         output.viteMetadata?.importedCss.forEach(add);
       };
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
+        if (output.type === 'asset') {
+          if (output.originalFileNames.some((name) => tabBarPictures.has(name))) {
+            add(output.fileName);
+          }
+          continue;
+        }
         const kept = output.moduleIds.some((id) => firstScreens.test(id) || feedback.test(id));
         if (output.isEntry || kept) {
           add(output.fileName);

@@ -93,6 +93,10 @@ describe('without a network', () => {
     await appKeptOnPhone(page);
     await app.phone.context.setOffline(true);
     await tabButton(page, '我的').click();
+    const lit = tabButton(page, '我的').locator('img');
+    await expect
+      .poll(() => lit.evaluate((icon: HTMLImageElement) => icon.naturalWidth))
+      .toBeGreaterThan(0);
     const screen = topScreen(page);
     const figures = () =>
       screen.locator('.user-tab__column strong, .user-tab__month strong').allInnerTexts();
