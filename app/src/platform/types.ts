@@ -6,7 +6,7 @@
 
 import type { Position } from '../lib/position';
 import type { WebPage } from '../lib/webPage';
-import type { MapApp, MapDestination, PhoneSystem } from '../lib/mapAppAddresses';
+import type { MapApp, PhoneSystem } from '../lib/mapAppAddresses';
 
 export type { MapApp, PhoneSystem, Position, WebPage };
 
