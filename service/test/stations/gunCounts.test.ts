@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Paged, StationSummary } from '@ampiro/contract';
 import { databaseFileName } from '../../src/database/open.js';
 import { stationsModule } from '../../src/modules/stations/index.js';
-import { stationMigrations } from '../../src/modules/stations/schema.js';
 import {
   driver,
   freePile,
@@ -13,6 +12,7 @@ import {
   writeDatabase,
 } from '../charging/chargeFixtures.js';
 import { makeDataDir, startService, type TestService } from '../helpers.js';
+import { newestStationSchema, stationSchema, stationsBefore } from './olderSchema.js';
 
 const kept = `SELECT id, free_guns, dc_guns, dc_free, ac_guns, ac_free FROM stations ORDER BY id`;
 const recounted = `
@@ -25,12 +25,6 @@ const recounted = `
     (SELECT count(*) FROM piles p WHERE p.station_id = s.id AND p.kind = 'AC' AND p.state = 0)
       AS ac_free
   FROM stations s ORDER BY s.id`;
-/** Stations whose entry in the position index is missing or elsewhere. */
-const misplaced = `
-  SELECT s.id FROM stations s LEFT JOIN station_positions r ON r.id = s.id
-  WHERE r.id IS NULL OR r.latitude <> s.latitude OR r.longitude <> s.longitude
-  UNION SELECT r.id FROM station_positions r WHERE r.id NOT IN (SELECT id FROM stations)`;
-
 const stationOf = (service: TestService, code: string) =>
   service.query<{ station_id: number }>('SELECT station_id FROM piles WHERE code = ?', code)[0]!
     .station_id;
@@ -106,7 +100,6 @@ describe('gun counts on the station row', () => {
     for (const [change, apply] of changes) {
       await apply();
       expect(service.query(kept), change).toEqual(service.query(recounted));
-      expect(service.query(misplaced), change).toEqual([]);
     }
     const station = stationOf(service, faulty);
     const [counts] = service.query<Record<string, number>>(
@@ -123,26 +116,19 @@ describe('gun counts on the station row', () => {
 
   it('are counted once for a database made before they were kept', async () => {
     const dataDir = makeDataDir();
-    const older = await startService({ dataDir, modules: [stationsModule] });
+    const older = await startService({
+      dataDir,
+      modules: [stationsBefore('stations/003', false)],
+    });
     await older.stop();
-    // Back to the tables as they were: free guns alone, kept by the triggers of that time.
+    // Piles that change under the triggers of that time, which kept the free guns alone.
     const db = new Database(join(dataDir, databaseFileName));
-    db.exec(`
-      DELETE FROM schema_migrations WHERE id = '${stationMigrations[2]!.id}';
-      DROP TRIGGER piles_counted; DROP TRIGGER piles_uncounted; DROP TRIGGER piles_recounted;
-      DROP TRIGGER stations_placed; DROP TRIGGER stations_moved; DROP TRIGGER stations_removed;
-      DROP TABLE station_positions; DROP INDEX stations_by_free_guns;
-      ALTER TABLE stations DROP COLUMN dc_guns; ALTER TABLE stations DROP COLUMN dc_free;
-      ALTER TABLE stations DROP COLUMN ac_guns; ALTER TABLE stations DROP COLUMN ac_free;
-      ALTER TABLE stations DROP COLUMN free_guns;
-      ${stationMigrations[1]!.sql}
-      UPDATE piles SET state = 2 WHERE id % 3 = 0;
-    `);
+    db.exec('UPDATE piles SET state = 2 WHERE id % 3 = 0');
     db.close();
 
     service = await startService({ dataDir, modules: [stationsModule] });
     expect(service.query(kept)).toEqual(service.query(recounted));
-    expect(service.query(misplaced)).toEqual([]);
+    expect(stationSchema(service)).toEqual(newestStationSchema());
     const [busiest] = service.query<{ id: number; dc_guns: number }>(
       'SELECT id, dc_guns FROM stations ORDER BY dc_guns DESC LIMIT 1',
     );

@@ -3,22 +3,16 @@ import type { ParkingFeeTypeCode, StationSummary } from '@ampiro/contract';
 import { fastChargingKw } from '../../src/modules/stations/indexedStations.js';
 import type { StationQuery } from '../../src/modules/stations/request.js';
 import { beijingMsOfDay } from '../../src/shared/beijingTime.js';
-import { boundingBox, haversineKm } from '../../src/shared/geo.js';
+import { haversineKm } from '../../src/shared/geo.js';
 import { roundTo } from '../../src/shared/rounding.js';
 
 /**
- * The station list as the service answered it from SQL before it kept its stations in memory:
- * candidates from the position index (or, for one count of free guns, the free guns' index),
- * filtered in SQL, measured and ordered in rings; the page's rows and the price in force read
- * in SQL. The index must answer every query as this does.
+ * The station list worked out in SQL from the plain tables, slowly and plainly: every station
+ * that passes the filters, measured, ordered and cut to the page; the page's rows and the price
+ * in force read in SQL. The index must answer every query as this does.
  */
 
-interface PageRow {
-  id: number;
-  distance: number;
-}
-
-type CandidateRow = [id: number, latitude: number, longitude: number];
+type CandidateRow = [id: number, latitude: number, longitude: number, freeGuns: number];
 
 type SummaryRow = [
   id: number,
@@ -66,43 +60,6 @@ function stationFilters(query: StationQuery, params: Record<string, unknown>): s
   return where;
 }
 
-function candidatesSql(
-  query: StationQuery,
-  params: Record<string, unknown>,
-  withinKm: number | undefined,
-  freeGuns: number | undefined,
-): string {
-  const box = withinKm === undefined ? undefined : boundingBox(query.target, withinKm);
-  if (box) Object.assign(params, { minLatitude: box.minLatitude, maxLatitude: box.maxLatitude });
-  if (box?.longitudes) {
-    Object.assign(params, { minLongitude: box.longitudes.min, maxLongitude: box.longitudes.max });
-  }
-  const where: string[] = [];
-  let from = 'station_positions c';
-  if (freeGuns === undefined) {
-    if (box) where.push('c.max_latitude >= @minLatitude', 'c.min_latitude <= @maxLatitude');
-    if (box?.longitudes) {
-      where.push('c.max_longitude >= @minLongitude', 'c.min_longitude <= @maxLongitude');
-    }
-  } else {
-    from = 'stations c INDEXED BY stations_by_free_guns';
-    params.freeGuns = freeGuns;
-    where.push('c.free_guns = @freeGuns');
-    if (box) where.push('c.latitude BETWEEN @minLatitude AND @maxLatitude');
-    if (box?.longitudes) where.push('c.longitude BETWEEN @minLongitude AND @maxLongitude');
-  }
-  const filters = stationFilters(query, params);
-  return [
-    `SELECT c.id, c.latitude, c.longitude FROM ${from}`,
-    filters.length ? 'CROSS JOIN stations s ON s.id = c.id' : '',
-    where.length + filters.length ? `WHERE ${[...where, ...filters].join(' AND ')}` : '',
-  ].join(' ');
-}
-
-const ring = { smallestKm: 1, leastGrowth: 1.5, mostGrowth: 8, margin: 1.25 };
-const halfCircumferenceKm = 20_016;
-const nearestFirst = (a: PageRow, b: PageRow) => a.distance - b.distance || a.id - b.id;
-
 export function createSqlStationList(db: Database) {
   const statements = new Map<string, Statement<[Record<string, unknown>], CandidateRow>>();
   const prepared = (sql: string) => {
@@ -126,44 +83,30 @@ export function createSqlStationList(db: Database) {
      WHERE s.id IN (SELECT value FROM json_each(@ids))`,
     )
     .raw();
-  const mostFreeGunsStatement = db
-    .prepare<[], number | null>('SELECT max(free_guns) FROM stations')
-    .pluck();
 
-  function measured(query: StationQuery, withinKm: number | undefined, freeGuns?: number) {
+  function pageRows(query: StationQuery) {
     const params: Record<string, unknown> = {};
+    const filters = stationFilters(query, params);
+    const candidates = prepared(
+      `SELECT s.id, s.latitude, s.longitude,
+         (SELECT count(*) FROM piles p WHERE p.station_id = s.id AND p.state = 0)
+       FROM stations s ${filters.length ? `WHERE ${filters.join(' AND ')}` : ''}`,
+    ).all(params);
     const { latitude, longitude } = query.target;
-    const found: PageRow[] = [];
-    for (const [id, lat, lng] of prepared(candidatesSql(query, params, withinKm, freeGuns)).all(
-      params,
-    )) {
-      const distance = haversineKm(latitude, longitude, lat, lng);
-      if (withinKm === undefined || distance <= withinKm) found.push({ id, distance });
-    }
-    return found;
-  }
-
-  function nearest(query: StationQuery, count: number, freeGuns?: number): PageRow[] {
-    const rangeKm = query.rangeKm ?? Infinity;
-    let ringKm = ring.smallestKm;
-    for (;;) {
-      const last = ringKm >= rangeKm || ringKm >= halfCircumferenceKm;
-      const found = measured(query, last ? query.rangeKm : ringKm, freeGuns);
-      if (last || found.length >= count) return found.sort(nearestFirst).slice(0, count);
-      const growth = ring.margin * Math.sqrt(count / Math.max(found.length, 1));
-      ringKm *= Math.min(ring.mostGrowth, Math.max(ring.leastGrowth, growth));
-    }
-  }
-
-  function pageRows(query: StationQuery): PageRow[] {
-    const reach = query.offset + query.limit;
-    if (query.order === 'nearest') return nearest(query, reach).slice(query.offset);
-    const found: PageRow[] = [];
-    for (let freeGuns = mostFreeGunsStatement.get() ?? -1; freeGuns >= 0; freeGuns--) {
-      found.push(...nearest(query, reach - found.length, freeGuns));
-      if (found.length === reach) break;
-    }
-    return found.slice(query.offset);
+    const found = candidates
+      .map(([id, lat, lng, freeGuns]) => ({
+        id,
+        freeGuns,
+        distance: haversineKm(latitude, longitude, lat, lng),
+      }))
+      .filter(({ distance }) => query.rangeKm === undefined || distance <= query.rangeKm);
+    found.sort(
+      (a, b) =>
+        (query.order === 'mostFree' ? b.freeGuns - a.freeGuns : 0) ||
+        a.distance - b.distance ||
+        a.id - b.id,
+    );
+    return found.slice(query.offset, query.offset + query.limit);
   }
 
   /** The page of the query, with the prices in force at `at`. */

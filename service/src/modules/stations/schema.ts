@@ -217,4 +217,18 @@ export const stationMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 'stations/006-unread-list-indexes',
+    sql: `
+      -- The list is answered from memory, which reads every station by a full scan and then by
+      -- id; nothing searches stations by position or by free guns any more, and every write of a
+      -- station or a pile would keep paying for them. free_guns itself stays: the index reads it.
+      DROP TRIGGER stations_placed;
+      DROP TRIGGER stations_moved;
+      DROP TRIGGER stations_removed;
+      DROP TABLE station_positions;
+      DROP INDEX stations_by_free_guns;
+      DROP INDEX stations_by_position;
+    `,
+  },
 ];
