@@ -2,6 +2,13 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { browserTestWorkers } from './scripts/test/browserTestWorkers.ts';
 
+/**
+ * `npm test` runs every stage at once, so a file's first test also waits for its imports to be
+ * transformed on a machine busy with the others (the map's view pulls in Leaflet's modules): a
+ * test's time-out is the time it may take there, not the time it takes alone.
+ */
+const busyMachineTimeouts = { testTimeout: 20_000, hookTimeout: 20_000 };
+
 export default defineConfig({
   test: {
     projects: [
@@ -13,6 +20,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
+          ...busyMachineTimeouts,
           // Vant's style entries import plain CSS, which only Vite (not Node) can load.
           server: { deps: { inline: ['vant'] } },
         },
@@ -23,6 +31,7 @@ export default defineConfig({
           root: 'service',
           environment: 'node',
           include: ['test/**/*.test.ts'],
+          ...busyMachineTimeouts,
         },
       },
       {

@@ -34,7 +34,7 @@ it('starts from the environment, prints its address and stops on SIGTERM', async
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}, 20_000);
+});
 
 it('explains a bad setting and exits', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
@@ -47,4 +47,4 @@ it('explains a bad setting and exits', async () => {
   const [code] = await once(child, 'exit');
   expect(code).toBe(1);
   expect(errors).toContain('Ampiro could not start: PORT must be a whole number');
-}, 20_000);
+});

@@ -139,5 +139,5 @@ describe('a full charge', () => {
     } finally {
       await slow.stop();
     }
-  }, 10_000);
+  });
 });

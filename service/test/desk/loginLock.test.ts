@@ -30,8 +30,7 @@ const tryPassword = (client: Client, password: string) =>
 
 const lockedText = '密码错误次数过多，后台已锁定至';
 
-// Each wrong password waits for its answer, so a test of several takes some seconds.
-describe('wrong desk passwords', { timeout: 20_000 }, () => {
+describe('wrong desk passwords', () => {
   it.each<[string, Record<string, string>, Client[], Client, Client]>([
     [
       'from another address',
