@@ -1,21 +1,19 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** axe-core's own build, as the npm package ships it. */
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /** The rules of WCAG 2.1 at levels A and AA, the 2.0 ones included. */
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** The impacts that keep a driver from using a screen, as axe-core grades them. */
 const blockingImpacts = new Set(['serious', 'critical']);
-
-/**
- * The page's content policy admits scripts of its own origin only, so axe-core is served under
- * that origin from node_modules rather than written inline into the page.
- */
-const axePathOnPage = '/__e2e__/axe.min.js';
 
 /** Resolves once no Vue transition is running: half-faded colours would fail the contrast. */
 async function settled(page: Page): Promise<void> {
@@ -24,13 +22,14 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Runs axe-core in the page through the browser's debugging protocol, which the page's script
+ * policy does not govern. A script tag would have to be served under the page's own origin, and
+ * once the app's worker controls the page it fetches that itself, past the test's routes.
+ */
 async function loadAxe(page: Page): Promise<void> {
   if (await page.evaluate(() => 'axe' in window)) return;
-  const url = new URL(axePathOnPage, page.url()).href;
-  await page.route(url, (route) =>
-    route.fulfill({ path: axeScript, contentType: 'text/javascript; charset=utf-8' }),
-  );
-  await page.addScriptTag({ url });
+  await page.evaluate(axeSource);
 }
 
 /**
