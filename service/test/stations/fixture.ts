@@ -1,9 +1,24 @@
 import type { Database } from 'better-sqlite3';
+import type { StationListRequest } from '@ampiro/contract';
 import type { ServiceModule } from '../../src/module.js';
 import { stationsModule } from '../../src/modules/stations/index.js';
 
 /** The reference point of the fixture; the near stations lie due north of it. */
 export const origin = { latitude: 36, longitude: 116 };
+
+/** What the home screen sends, around the fixture's origin, 50 km wide. */
+export const homeQuery: StationListRequest = {
+  pageNum: 1,
+  pageSize: 10,
+  targetLongitude: origin.longitude,
+  targetLatitude: origin.latitude,
+  name: '',
+  chargingMethod: '',
+  type: '',
+  parkingFeeType: '',
+  sort: 1,
+  distance: 50,
+};
 const kmPerDegreeOfLatitude = 111.19508;
 
 type Pile = [kind: 'AC' | 'DC', powerKw: number, state: number];

@@ -6,21 +6,7 @@ import { databaseFileName } from '../../src/database/open.js';
 import { keptStationChanges } from '../../src/modules/stations/schema.js';
 import { writeDatabase } from '../charging/chargeFixtures.js';
 import { startService, TestClock, type TestService } from '../helpers.js';
-import { fixtureStationsModule, origin } from './fixture.js';
-
-/** The fixture's near stations, nearest first, 11:00 Beijing time (the peak period). */
-const homeQuery: StationListRequest = {
-  pageNum: 1,
-  pageSize: 10,
-  targetLongitude: origin.longitude,
-  targetLatitude: origin.latitude,
-  name: '',
-  chargingMethod: '',
-  type: '',
-  parkingFeeType: '',
-  sort: 1,
-  distance: 50,
-};
+import { fixtureStationsModule, homeQuery, origin } from './fixture.js';
 
 /** 2 km north of the origin, between the fixture's first and second stations. */
 const newStation = `INSERT INTO stations (id, name, city, address, latitude, longitude, contact_number,

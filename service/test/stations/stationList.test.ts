@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Paged, StationListRequest, StationSummary } from '@ampiro/contract';
+import type { Paged, StationSummary } from '@ampiro/contract';
 import { startService, TestClock, type TestService } from '../helpers.js';
-import { fixtureStationsModule, origin } from './fixture.js';
+import { fixtureStationsModule, homeQuery } from './fixture.js';
 
 let service: TestService;
 
@@ -12,20 +12,6 @@ beforeAll(async () => {
   });
 });
 afterAll(() => service.stop());
-
-/** What the home screen sends, around the fixture's origin, 50 km wide. */
-const homeQuery: StationListRequest = {
-  pageNum: 1,
-  pageSize: 10,
-  targetLongitude: origin.longitude,
-  targetLatitude: origin.latitude,
-  name: '',
-  chargingMethod: '',
-  type: '',
-  parkingFeeType: '',
-  sort: 1,
-  distance: 50,
-};
 
 const list = (changes: Record<string, unknown>) =>
   service.post<Paged<StationSummary>>('/appManager/stationList', { ...homeQuery, ...changes });
