@@ -1,10 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Banner } from '@ampiro/contract';
-import { createRequestLayer } from '../../../src/api/request';
-import { createServiceApi } from '../../../src/api/service';
-import { startBannerRequest } from '../../../src/pages/tabbar/index/bannerRequest';
-import { createFakePlatform, testConfig } from '../../fakePlatform';
+import { createRequestLayer } from '../../../../src/api/request';
+import { createServiceApi } from '../../../../src/api/service';
+import { startBannerRequest } from '../../../../src/pages/tabbar/index/bannerRequest';
+import { createFakePlatform, testConfig } from '../../../fakePlatform';
 import { homePlatform, openHome } from './homeScreen';
 
 const bannerListKey = 'POST /appManager/advertiseList';

@@ -2,13 +2,13 @@
 // The update content goes through DOMPurify, which needs a DOM as complete as a browser's.
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DownloadRequest, DownloadResponse } from '../../../src/platform/types';
+import type { DownloadRequest, DownloadResponse } from '../../../../src/platform/types';
 import {
   downloadFailedText,
   installQuestionText,
   installRefusedText,
-} from '../../../src/features/appUpdate/useAppUpdate';
-import { noAnswer, type ScriptedAnswer } from '../../fakePlatform';
+} from '../../../../src/features/appUpdate/useAppUpdate';
+import { noAnswer, type ScriptedAnswer } from '../../../fakePlatform';
 import { homePlatform, openHome, versionKey } from './homeScreen';
 
 let mounted: VueWrapper | undefined;

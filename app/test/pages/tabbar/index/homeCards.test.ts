@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningOrder, VehicleRecord } from '@ampiro/contract';
-import { noAnswer, type FakePlatform } from '../../fakePlatform';
+import { noAnswer, type FakePlatform } from '../../../fakePlatform';
 import { homePlatform, openHome } from './homeScreen';
 
 let mounted: VueWrapper | undefined;

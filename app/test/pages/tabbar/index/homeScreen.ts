@@ -1,8 +1,8 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
-import type { StoredValue } from '../../../src/platform/types';
-import Home from '../../../src/pages/tabbar/index/index.vue';
-import { createFakePlatform, type FakePlatform } from '../../fakePlatform';
-import { mountScreen } from '../../mountScreen';
+import type { StoredValue } from '../../../../src/platform/types';
+import Home from '../../../../src/pages/tabbar/index/index.vue';
+import { createFakePlatform, type FakePlatform } from '../../../fakePlatform';
+import { mountScreen } from '../../../mountScreen';
 
 export const amapHost = 'https://amap.test';
 export const amapKey = 'fedcba9876543210fedcba9876543210';

@@ -1,10 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import StationList from '../../../src/pages/tabbar/stationList/stationList.vue';
-import type { Position } from '../../../src/platform/types';
-import { createFakePlatform } from '../../fakePlatform';
-import { mountScreen } from '../../mountScreen';
-import { deviceFix } from './stationMapFixture';
+import StationList from '../../../../src/pages/tabbar/stationList/stationList.vue';
+import type { Position } from '../../../../src/platform/types';
+import { createFakePlatform } from '../../../fakePlatform';
+import { mountScreen } from '../../../mountScreen';
+import { deviceFix } from '../stationMapFixture';
 
 let mounted: VueWrapper | undefined;
 beforeEach(() => void vi.useFakeTimers());

@@ -1,9 +1,9 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationSummary } from '@ampiro/contract';
-import StationApp from '../../../src/pages/tabbar/stationApp/stationApp.vue';
-import { noStationsText } from '../../../src/pages/tabbar/stationApp/useStationMap';
-import { noAnswer, type ScriptedAnswer } from '../../fakePlatform';
+import StationApp from '../../../../src/pages/tabbar/stationApp/stationApp.vue';
+import { noStationsText } from '../../../../src/pages/tabbar/stationApp/useStationMap';
+import { noAnswer, type ScriptedAnswer } from '../../../fakePlatform';
 import {
   deviceFix,
   geoKey,
@@ -15,7 +15,7 @@ import {
   stations,
   type OpenOptions,
   type StationScreen,
-} from './stationMapFixture';
+} from '../stationMapFixture';
 
 let mounted: VueWrapper | undefined;
 beforeEach(() => void vi.useFakeTimers());

@@ -3,9 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   locationPermissionText,
   locationPermissionTitle,
-} from '../../../src/pages/tabbar/index/useHomeStations';
-import { stationListAnswer, stationSummary } from '../../fixtures/stations';
-import { noAnswer, testBaseUrl, type FakePlatform, type ScriptedAnswer } from '../../fakePlatform';
+} from '../../../../src/pages/tabbar/index/useHomeStations';
+import { stationListAnswer, stationSummary } from '../../../fixtures/stations';
+import {
+  noAnswer,
+  testBaseUrl,
+  type FakePlatform,
+  type ScriptedAnswer,
+} from '../../../fakePlatform';
 import {
   amapKey,
   geoKey,
