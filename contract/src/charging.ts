@@ -1,9 +1,17 @@
+import type { PileStateCode } from './stations.js';
+
+/** The state a running charge's live record reports. */
+export const LiveState = { fault: '01', charging: '03' } as const;
+export type LiveStateCode = (typeof LiveState)[keyof typeof LiveState];
+
+/** The least balance, in fen (cents of a yuan), with which a charge may start. */
+export const minimumStartBalanceCents = 200;
+
 /** A running charge's live data as the order socket delivers it. Units as the pile sends them. */
 export interface RealTimeRecord {
   /** The running order's id; its presence marks a data record. */
   id: string | number;
-  /** "01" fault, "03" charging. */
-  zhuangTai: string;
+  zhuangTai: LiveStateCode;
   /** 0.1 V. */
   shuChuDianYa: number | string;
   /** 0.1 A. */
@@ -47,8 +55,7 @@ export interface PileInformation {
   pileType: string;
   /** kW. */
   ratedPower: number;
-  /** 0 free, 1 charging, 2 fault, 3 offline. */
-  state: number;
+  state: PileStateCode;
   /** Yuan per kWh in the price period now in force (Beijing time); null when none is. */
   electricCharge: number | null;
   serviceCharge: number | null;
@@ -67,8 +74,7 @@ export interface RunningOrder {
   /** The pile's code, passed on to the charging screen as `code`. */
   zhongDuanBianMa: string;
   pileNumber: string;
-  /** "03" charging, "01" fault. */
-  zhuangTai: string;
+  zhuangTai: LiveStateCode;
   /** The latest live record; all zero while the pile is starting up. */
   realTimeData: RealTimeRecord;
   startTime: string;

@@ -11,29 +11,24 @@ import type {
   UserInfo,
   Organization,
 } from './account.js';
-import type {
-  ChargingCard,
-  ChargingCardBindRequest,
-  Coupon,
-  CouponListRequest,
-  InterviewBooking,
-  InterviewCancel,
-  InterviewEntry,
-  InterviewListRequest,
-  VipLevel,
-  VipPackage,
-  VipPaymentRequest,
-} from './benefits.js';
+import type { ChargingCard, ChargingCardBindRequest } from './chargingCards.js';
 import type { OrderCurve } from './chargeCurve.js';
 import type { PileInformation, RunningOrder } from './charging.js';
 import type { Banner, CommonProblem, VersionInfo } from './content.js';
 import type { Paged, PageRequest, ResponseEnvelope, Rows, UploadAnswer } from './envelope.js';
+import type {
+  InterviewBooking,
+  InterviewCancel,
+  InterviewEntry,
+  InterviewListRequest,
+} from './interviews.js';
 import type {
   InvoiceApplication,
   InvoiceDetail,
   InvoiceListEntry,
   InvoiceListRequest,
 } from './invoices.js';
+import type { VipLevel, VipPackage, VipPaymentRequest } from './membership.js';
 import type { OrderDetail, OrderListRequest, OrderPaymentRequest } from './orders.js';
 import type {
   PileEntry,
@@ -45,6 +40,8 @@ import type {
 import type { DefaultVehicleChange, NewVehicle, VehicleRecord } from './vehicles.js';
 import type {
   AlipayOrderAnswer,
+  Coupon,
+  CouponListRequest,
   FundMovement,
   RechargeCardRequest,
   RefundableAmountAnswer,

@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from './envelope.js';
+import type { PageRequest, ResponseEnvelope } from './envelope.js';
 
 export interface RechargeCardRequest {
   cardNumber: string;
@@ -33,4 +33,26 @@ export interface DemoWalletList {
   codes: { code: string; name: string; usesLeft: number }[];
   /** `state` is "空闲" or "已绑定". */
   chargingCards: { physicalCardNumber: string; sysNickName: string; state: string }[];
+}
+
+export interface CouponListRequest extends PageRequest {
+  /** 0 not yet used, 1 used, 2 expired. */
+  state: number;
+}
+
+/** One coupon of the coupon list answer. */
+export interface Coupon {
+  /** The user's coupon, sent back as `userCouponId` to pay with it. */
+  id: number;
+  name: string;
+  introduction: string;
+  /** 1 threshold ("满减券"), 2 direct reduction ("直减券"), 3 discount ("折扣劵"). */
+  category: number;
+  /** Yuan for categories 1 and 2; tenths for category 3 (8 pays 80 %). */
+  faceValue: number;
+  /** Yuan: the least charging amount of a category-1 coupon; null for the others. */
+  condition: number | null;
+  /** "YYYY-MM-DD HH:mm:ss", Beijing time. */
+  startTime: string;
+  endTime: string;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LiveState } from '@ampiro/contract';
 import { OrderSocket } from '../../src/common/socket';
 import { createFakePlatform, testBaseUrl } from '../fakePlatform';
 
@@ -92,13 +93,22 @@ describe('connecting', () => {
 });
 
 describe('frames from the service', () => {
-  const record = { id: 'A1', zhuangTai: '03', shuChuDianYa: 3800, chongDianDuShu: 1.5 };
+  const record = {
+    id: 'A1',
+    zhuangTai: LiveState.charging,
+    shuChuDianYa: 3800,
+    chongDianDuShu: 1.5,
+  };
 
   it.each<[string, string, unknown[]]>([
     ['the greeting', '连接成功', []],
     ['an empty frame', '', []],
     ['a real-time record', JSON.stringify(record), [record]],
-    ['a record with a numeric id', '{"id":0,"zhuangTai":"01"}', [{ id: 0, zhuangTai: '01' }]],
+    [
+      'a record with a numeric id',
+      '{"id":0,"zhuangTai":"01"}',
+      [{ id: 0, zhuangTai: LiveState.fault }],
+    ],
     ['an empty object', '{}', [{ end: true }]],
     ['an object with an empty id', '{"id":"","yiChongJinE":3}', [{ end: true }]],
     ['an object with a null id', '{"id":null}', [{ end: true }]],

@@ -1,3 +1,4 @@
+import { LiveState } from '@ampiro/contract';
 import { describe, expect, it } from 'vitest';
 import {
   advance,
@@ -82,7 +83,7 @@ describe('the live record', () => {
     const state = advance(acCharge(), 30 * minute + 20_000, periods);
     expect(liveRecord(9, state, false)).toEqual({
       id: 9,
-      zhuangTai: '03',
+      zhuangTai: LiveState.charging,
       shuChuDianYa: 2200,
       shuChuDianLiu: 318,
       leiJiChongDianShiJian: 30,
@@ -95,7 +96,7 @@ describe('the live record', () => {
 
   it('reports a fault with no current flowing', () => {
     const record = liveRecord(9, acCharge(), true);
-    expect(record.zhuangTai).toBe('01');
+    expect(record.zhuangTai).toBe(LiveState.fault);
     expect(record.shuChuDianLiu).toBe(0);
   });
 

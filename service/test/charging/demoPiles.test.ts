@@ -1,3 +1,4 @@
+import { PileState } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type SendOptions, type TestService } from '../helpers.js';
 import {
@@ -55,10 +56,13 @@ describe('the demo pile page', () => {
     const [{ code } = { code: '' }] = service.query<{ code: string }>(
       'SELECT code FROM piles WHERE state = 0 LIMIT 1',
     );
-    expect(JSON.parse((await switchPile(service, code, 'fault')).text)).toEqual({ code, state: 2 });
+    expect(JSON.parse((await switchPile(service, code, 'fault')).text)).toEqual({
+      code,
+      state: PileState.fault,
+    });
     expect(JSON.parse((await switchPile(service, code, 'repair')).text)).toEqual({
       code,
-      state: 0,
+      state: PileState.free,
     });
     expect((await switchPile(service, 'NO-SUCH-PILE', 'fault')).status).toBe(404);
   });
@@ -106,7 +110,9 @@ describe('the demo pile switch', () => {
     const answer = await service.send('POST', `/demo/piles/${code}/fault`, options);
     expect(answer.status).toBe(status);
     expect(runningOrders()).toHaveLength(1);
-    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([{ state: 1 }]);
+    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([
+      { state: PileState.charging },
+    ]);
   });
 
   it.each([
@@ -129,8 +135,10 @@ describe('the demo pile switch', () => {
       body: {},
       headers: { 'x-demo-token': token, origin: service.origin, 'sec-fetch-site': 'same-origin' },
     });
-    expect(JSON.parse(answer.text)).toEqual({ code, state: 2 });
-    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([{ state: 2 }]);
+    expect(JSON.parse(answer.text)).toEqual({ code, state: PileState.fault });
+    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([
+      { state: PileState.fault },
+    ]);
   });
 
   it('makes a new token at each start of the service', async () => {

@@ -1,4 +1,4 @@
-import type { OrderDetail, RealTimeRecord } from '@ampiro/contract';
+import { LiveState, PileState, type OrderDetail, type RealTimeRecord } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { greeting } from '../../src/modules/charging/orderSocket.js';
 import { startService, type TestService } from '../helpers.js';
@@ -36,7 +36,7 @@ describe('a full charge', () => {
     for (const record of records) {
       expect(record).toEqual({
         id: orderId,
-        zhuangTai: '03',
+        zhuangTai: LiveState.charging,
         shuChuDianYa: expect.any(Number),
         shuChuDianLiu: expect.any(Number),
         leiJiChongDianShiJian: expect.any(Number),
@@ -56,7 +56,9 @@ describe('a full charge', () => {
     expect(service.query('SELECT order_status FROM orders WHERE id = ?', orderId)).toEqual([
       { order_status: 2 },
     ]);
-    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([{ state: 0 }]);
+    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([
+      { state: PileState.free },
+    ]);
     expect(await service.get(`/appManager/orderDetails/${orderId}`, { token: me.token })).toEqual({
       code: 200,
       msg: '订单生成中',
@@ -113,12 +115,20 @@ describe('a full charge', () => {
       .slice(1)
       .map((frame) => JSON.parse(frame) as Partial<RealTimeRecord>);
     expect(frames.at(-1)).toEqual({ end: true });
-    expect(frames.at(-2)).toMatchObject({ id: orderId, zhuangTai: '01', shuChuDianLiu: 0 });
-    expect(frames.slice(0, -2).every((record) => record.zhuangTai === '03')).toBe(true);
+    expect(frames.at(-2)).toMatchObject({
+      id: orderId,
+      zhuangTai: LiveState.fault,
+      shuChuDianLiu: 0,
+    });
+    expect(frames.slice(0, -2).every((record) => record.zhuangTai === LiveState.charging)).toBe(
+      true,
+    );
     expect(
       service.query('SELECT order_status, stop_reason FROM orders WHERE id = ?', orderId),
     ).toEqual([{ order_status: 2, stop_reason: '充电桩故障' }]);
-    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([{ state: 2 }]);
+    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([
+      { state: PileState.fault },
+    ]);
   });
 
   it('marks an order abnormal when the pile fails before any energy flowed', async () => {

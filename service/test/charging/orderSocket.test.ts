@@ -1,3 +1,4 @@
+import { LiveState } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { greeting, policyViolation } from '../../src/modules/charging/orderSocket.js';
 import {
@@ -31,7 +32,10 @@ describe('the order socket', () => {
     expect(await session.opened).toBe(101);
     await waitFor(() => (session.frames.length >= 3 ? true : undefined));
     expect(session.frames[0]).toBe(greeting);
-    expect(JSON.parse(session.frames[1]!)).toMatchObject({ id: orderId, zhuangTai: '03' });
+    expect(JSON.parse(session.frames[1]!)).toMatchObject({
+      id: orderId,
+      zhuangTai: LiveState.charging,
+    });
     await service.get(`/appManager/endCharging/${code}`, { token: me.token });
     expect(await session.closed).toBe(1000);
     expect(session.frames.at(-1)).toBe('{"end":true}');

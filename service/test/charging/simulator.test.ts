@@ -1,4 +1,4 @@
-import type { RealTimeRecord } from '@ampiro/contract';
+import { LiveState, type RealTimeRecord } from '@ampiro/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STARTUP_MS, type ChargeState } from '../../src/modules/charging/chargeState.js';
 import {
@@ -79,7 +79,7 @@ describe('the charge simulator', () => {
     tickAfter(1000);
     simulator.fault(1);
     tickAfter(1000);
-    expect(records.at(-1)?.zhuangTai).toBe('01');
+    expect(records.at(-1)?.zhuangTai).toBe(LiveState.fault);
     expect(records.at(-1)?.chongDianDuShu).toBe(records.at(-2)?.chongDianDuShu);
     expect(ends).toEqual([]);
     tickAfter(1000);

@@ -1,4 +1,4 @@
-import type { PileInformation } from '@ampiro/contract';
+import { LiveState, PileState, type PileInformation } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chargeMessages } from '../../src/modules/charging/chargeDesk.js';
 import { startService, type TestService } from '../helpers.js';
@@ -50,7 +50,7 @@ describe('the pile information', () => {
       code,
       kind: 'DC',
       pileType: '直流',
-      state: 0,
+      state: PileState.free,
       electricCharge: price!.electric_charge,
       serviceCharge: price!.service_charge,
       electricChargeDate: expect.stringMatching(/^\d\d:\d\d~\d\d:\d\d$/),
@@ -78,7 +78,9 @@ describe('starting a charge', () => {
         answer.orderId,
       ),
     ).toEqual([{ order_status: 1, license_plate: '京A12345', vehicle_id: me.vehicleId }]);
-    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([{ state: 1 }]);
+    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([
+      { state: PileState.charging },
+    ]);
     expect(await runningOrders(service, me)).toEqual([
       {
         id: answer.orderId,
@@ -89,7 +91,7 @@ describe('starting a charge', () => {
         vehicleId: me.vehicleId,
         zhongDuanBianMa: code,
         pileNumber: code,
-        zhuangTai: '03',
+        zhuangTai: LiveState.charging,
         realTimeData: expect.objectContaining({ id: answer.orderId, chongDianDuShu: 0 }),
         startTime: '2026-03-02 09:00:00',
       },
@@ -291,7 +293,9 @@ describe('stopping a charge', () => {
     expect(service.query('SELECT order_status FROM orders WHERE id = ?', orderId)).toEqual([
       { order_status: 2 },
     ]);
-    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([{ state: 0 }]);
+    expect(service.query('SELECT state FROM piles WHERE code = ?', code)).toEqual([
+      { state: PileState.free },
+    ]);
     expect(await runningOrders(service, me)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import type { StationListRequest } from '@ampiro/contract';
+import { PileState, type StationListRequest } from '@ampiro/contract';
 import { haversineKm } from '../../src/shared/geo.js';
 import { fastChargingKw } from '../../src/modules/stations/indexedStations.js';
 import type { TestService } from '../helpers.js';
@@ -56,7 +56,7 @@ export function expectedPage({ stations, pilesOf }: StationTables, query: Statio
                 (fast === undefined || pile.power_kw >= fastChargingKw === fast),
             )),
     );
-  const free = (piles: Pile[]) => piles.filter((pile) => pile.state === 0).length;
+  const free = (piles: Pile[]) => piles.filter((pile) => pile.state === PileState.free).length;
   matches.sort(
     (a, b) =>
       (query.sort === 2 ? free(b.piles) - free(a.piles) : 0) ||

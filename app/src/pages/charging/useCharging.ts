@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue';
 import {
+  LiveState,
+  minimumStartBalanceCents,
   OrderStatus,
   ResultCode,
   type OrderMessage,
@@ -32,15 +34,12 @@ export const chargingTexts = {
   lowBalanceContent: '请前往个人中心进行账户充值',
 } as const;
 
-/** Yuan a start needs on the account. */
-const minimumBalance = 2;
 const startCountdownSeconds = 30;
 /** How long after the count-down has reached 0 the start dialog closes. */
 const startLookBehindMs = 2000;
 const endCountSeconds = 10;
 /** The third segment of the start call. */
 const startMode = 2;
-const faultState = '01';
 /** The encoded "?code=" of a scanned link. */
 const scannedLinkMarker = '%3Fcode%3D';
 
@@ -174,7 +173,7 @@ export function useCharging() {
     state.live = message;
     curve.add(message);
     state.progress = figures.value.progress;
-    if (message.zhuangTai === faultState) {
+    if (message.zhuangTai === LiveState.fault) {
       state.fault = true;
       state.disabled = true;
     }
@@ -312,7 +311,7 @@ export function useCharging() {
     const account = await api.getUserInfo().catch(() => null);
     checkingBalance = false;
     if (account?.code !== ResultCode.ok || !account.data) return;
-    if (!(Number(account.data.accountBalance) >= minimumBalance)) {
+    if (!(Number(account.data.accountBalance) >= minimumStartBalanceCents / 100)) {
       void offerRecharge();
       return;
     }

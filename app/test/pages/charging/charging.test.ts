@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CurvePoint } from '@ampiro/contract';
+import { LiveState, type CurvePoint } from '@ampiro/contract';
 import type { NoticePermission } from '../../../src/platform/types';
 import { noAnswerText } from '../../../src/common/noAnswerText';
 import Charging from '../../../src/pages/charging/charging.vue';
@@ -53,7 +53,7 @@ const runningOrder = {
 const record = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({
     id: orderId,
-    zhuangTai: '03',
+    zhuangTai: LiveState.charging,
     shuChuDianYa: 2200,
     shuChuDianLiu: 155,
     leiJiChongDianShiJian: 30,
@@ -437,12 +437,12 @@ describe('the live data', () => {
   it('marks a fault "01" and disables the stop button for good', async () => {
     const screen = await openCharging({ code: pileCode, orderID: String(orderId) });
     screen.socket().open();
-    screen.socket().receive(record({ zhuangTai: '01' }));
+    screen.socket().receive(record({ zhuangTai: LiveState.fault }));
     await flushPromises();
     expect(screen.action().text()).toBe('充电故障');
     expect(screen.action().attributes('disabled')).toBeDefined();
     expect(screen.wrapper.find('.charging__fault').text()).toBe('充电故障');
-    screen.socket().receive(record({ zhuangTai: '03' }));
+    screen.socket().receive(record({ zhuangTai: LiveState.charging }));
     await screen.tapAction();
     expect(screen.fake.requestsTo(stopKey)).toEqual([]);
     expect(screen.action().text()).toBe('充电故障');
@@ -494,7 +494,7 @@ describe('the end of a charge', () => {
     const socket = screen.socket();
     socket.receive(record());
     socket.receive('{}');
-    socket.receive(record({ shuChuDianLiu: 999, zhuangTai: '01' }));
+    socket.receive(record({ shuChuDianLiu: 999, zhuangTai: LiveState.fault }));
     socket.receive('{}');
     await screen.elapse(11_000);
     expect(screen.detail('充电电流')).toBe('15.5 A');

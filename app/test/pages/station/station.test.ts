@@ -1,6 +1,11 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PileEntry, StationDetailReply } from '@ampiro/contract';
+import {
+  PileState,
+  type PileEntry,
+  type PileStateCode,
+  type StationDetailReply,
+} from '@ampiro/contract';
 import Station from '../../../src/pages/station/station.vue';
 import {
   createFakePlatform,
@@ -63,8 +68,8 @@ function detailReply(overrides: Partial<StationDetailReply> = {}): StationDetail
   };
 }
 
-function pile(id: string, state: number): PileEntry {
-  return { id, pileNo: 1, kind: 'DC', power: 60, state: state as PileEntry['state'] };
+function pile(id: string, state: PileStateCode): PileEntry {
+  return { id, pileNo: 1, kind: 'DC', power: 60, state };
 }
 
 interface OpenOptions {
@@ -85,7 +90,7 @@ afterEach(() => {
 async function open({
   query = { id: '12' },
   detail = { code: 200, data: detailReply() },
-  piles = { code: 200, data: [pile('P-1', 0)] },
+  piles = { code: 200, data: [pile('P-1', PileState.free)] },
   position = device,
   fake = createFakePlatform(),
 }: OpenOptions = {}) {
@@ -272,7 +277,15 @@ describe('price pop-up', () => {
 describe('pile pop-up', () => {
   it('tags each pile by its state, none for an unknown state, and closes by its icon', async () => {
     const screen = await open({
-      piles: { code: 200, data: [pile('P-1', 0), pile('P-2', 1), pile('P-3', 2), pile('P-4', 3)] },
+      piles: {
+        code: 200,
+        data: [
+          pile('P-1', PileState.free),
+          pile('P-2', PileState.charging),
+          pile('P-3', PileState.fault),
+          pile('P-4', PileState.offline),
+        ],
+      },
     });
     await screen.tap('.station__card:nth-of-type(3) .station__link');
     const rows = screen.wrapper.findAll('.station__pile');

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import {
   curvePointOf,
+  LiveState,
+  minimumStartBalanceCents,
   OrderStatus,
   PileState,
   type PileInformation,
@@ -27,8 +29,6 @@ import { createPileDirectory, type PileRow } from './pileDirectory.js';
 import { createSessionStore } from './sessionStore.js';
 import { ChargeSimulator, type EndReason, type RunningCharge } from './simulator.js';
 
-/** The least balance, in cents, with which a charge may start. */
-const minimumStartBalanceCents = 200;
 /** How long after its end a finished order takes to be generated, in service time. */
 const orderGenerationMs = 3000;
 const maxCodeLength = 64;
@@ -75,7 +75,7 @@ function newCharge(pile: PileRow, price: TariffPeriod, at: number): ChargeState 
 function startingRecord(orderId: number): RealTimeRecord {
   return {
     id: orderId,
-    zhuangTai: '03',
+    zhuangTai: LiveState.charging,
     shuChuDianYa: 0,
     shuChuDianLiu: 0,
     leiJiChongDianShiJian: 0,
@@ -271,7 +271,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
           vehicleId: order.vehicle_id,
           zhongDuanBianMa: order.pile_code,
           pileNumber: order.pile_code,
-          zhuangTai: String(record.zhuangTai),
+          zhuangTai: record.zhuangTai,
           realTimeData: record,
           startTime: formatBeijingTime(order.start_at),
         };

@@ -1,4 +1,4 @@
-import type { RealTimeRecord } from '@ampiro/contract';
+import { LiveState, type RealTimeRecord } from '@ampiro/contract';
 import type { PileKind } from '../../shared/pileKind.js';
 import { roundTo } from '../../shared/rounding.js';
 import { acceptedPowerKw, hoursToFull } from './battery.js';
@@ -98,7 +98,7 @@ export function liveRecord(orderId: number, state: ChargeState, faulted: boolean
       : (acceptedPowerKw(state.maxKw, state.stateOfCharge) * 1000) / volts;
   return {
     id: orderId,
-    zhuangTai: faulted ? '01' : '03',
+    zhuangTai: faulted ? LiveState.fault : LiveState.charging,
     shuChuDianYa: Math.round(volts * 10),
     shuChuDianLiu: Math.round(amps * 10),
     leiJiChongDianShiJian: Math.floor(state.chargedMs / 60_000),

@@ -1,3 +1,4 @@
+import type { PileStateCode } from '@ampiro/contract';
 import type { Database } from 'better-sqlite3';
 import type { ChargeState } from './chargeState.js';
 import type { RunningCharge } from './simulator.js';
@@ -7,7 +8,7 @@ export interface StoredCharge {
   state: ChargeState;
   updatedAt: number;
   stationId: number;
-  pileState: number;
+  pileState: PileStateCode;
 }
 
 export function createSessionStore(db: Database) {
@@ -20,7 +21,13 @@ export function createSessionStore(db: Database) {
   const remove = db.prepare('DELETE FROM charge_sessions WHERE order_id = ?');
   const running = db.prepare<
     [],
-    { order_id: number; state: string; updated_at: number; station_id: number; pile_state: number }
+    {
+      order_id: number;
+      state: string;
+      updated_at: number;
+      station_id: number;
+      pile_state: PileStateCode;
+    }
   >(`
     SELECT c.order_id, c.state, c.updated_at, p.station_id, p.state AS pile_state
     FROM charge_sessions c JOIN orders o ON o.id = c.order_id JOIN piles p ON p.id = o.pile_id

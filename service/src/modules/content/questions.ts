@@ -1,4 +1,4 @@
-import type { CommonProblem } from '@ampiro/contract';
+import { minimumStartBalanceCents, type CommonProblem } from '@ampiro/contract';
 
 const html = (...paragraphs: string[]) => paragraphs.map((text) => `<p>${text}</p>`).join('');
 
@@ -10,7 +10,7 @@ export const seedQuestions: Omit<CommonProblem, 'id'>[] = [
       '1. 在首页点击中间的“一键扫描”，扫描充电桩上的二维码；',
       '2. 在充电页面确认电桩信息和电价，选择本次充电的车辆；',
       '3. 将充电枪插入车辆充电口后，点击<strong>开始充电</strong>。',
-      '启动前请确保账户余额不低于2元。',
+      `启动前请确保账户余额不低于${minimumStartBalanceCents / 100}元。`,
     ),
   },
   {

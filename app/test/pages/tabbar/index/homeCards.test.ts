@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningOrder, VehicleRecord } from '@ampiro/contract';
+import { LiveState, type RunningOrder, type VehicleRecord } from '@ampiro/contract';
 import { noAnswer, type FakePlatform } from '../../../fakePlatform';
 import { homePlatform, openHome } from './homeScreen';
 
@@ -28,10 +28,10 @@ function runningOrder(id: number, overrides: Partial<RunningOrder> = {}): Runnin
     vehicleId: 7,
     zhongDuanBianMa: 'P-001',
     pileNumber: '01',
-    zhuangTai: '03',
+    zhuangTai: LiveState.charging,
     realTimeData: {
       id,
-      zhuangTai: '03',
+      zhuangTai: LiveState.charging,
       shuChuDianYa: 0,
       shuChuDianLiu: 0,
       leiJiChongDianShiJian: 35,
@@ -125,11 +125,11 @@ describe('my vehicles', () => {
     const fault = runningOrder(12, {
       licensePlate: null,
       vehicleId: 8,
-      zhuangTai: '01',
+      zhuangTai: LiveState.fault,
       zhongDuanBianMa: 'P-2',
     });
     const starting = runningOrder(13, {
-      zhuangTai: '02',
+      zhuangTai: '02' as unknown as RunningOrder['zhuangTai'],
       realTimeData: undefined as unknown as RunningOrder['realTimeData'],
     });
     const screen = await openWith(

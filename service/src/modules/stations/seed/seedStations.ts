@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { PileState } from '@ampiro/contract';
 import { cityGroups } from '@ampiro/contract/cities';
 import { roundTo } from '../../../shared/rounding.js';
 import { stationPicturePrefix } from '../routes.js';
@@ -99,12 +100,11 @@ const electricCents: Record<Tier, [number, number]> = {
   peak: [95, 125],
 };
 
-/** Pile states: 0 free, 1 charging, 2 fault, 3 offline. */
 const pileStates = [
-  [0, 55],
-  [1, 30],
-  [2, 8],
-  [3, 7],
+  [PileState.free, 55],
+  [PileState.charging, 30],
+  [PileState.fault, 8],
+  [PileState.offline, 7],
 ] as const;
 
 const centres = new Map(
