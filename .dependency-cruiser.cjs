@@ -38,6 +38,14 @@ module.exports = {
       to: { path: '^service/src/modules/[^/]+$', circular: true },
     },
     {
+      name: 'bench-through-service-package',
+      severity: 'error',
+      comment:
+        "The bench uses the service through the entries of service/package.json's exports, not by a path into service/src/.",
+      from: { path: '^bench/' },
+      to: { path: '^service/src/', dependencyTypes: ['local'] },
+    },
+    {
       name: 'app-lib-stands-alone',
       severity: 'error',
       comment: 'lib/ holds pure helpers and types that use nothing else of the app.',

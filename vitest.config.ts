@@ -30,7 +30,8 @@ export default defineConfig({
           name: 'service',
           root: 'service',
           environment: 'node',
-          include: ['test/**/*.test.ts'],
+          // The bench's own pieces that drive the service are tested with it.
+          include: ['test/**/*.test.ts', '../bench/**/*.test.ts'],
           ...busyMachineTimeouts,
         },
       },

@@ -1,6 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { SimulatorBenchResult } from '../../service/src/modules/charging/bench';
+import type { SimulatorBenchResult } from './chargeSimulatorLoad';
 import type { BenchRow, BenchSection } from '../context';
 
 const charges = 2000;

@@ -1,4 +1,4 @@
-import { benchChargeSimulator } from '../../service/src/modules/charging/bench';
+import { benchChargeSimulator } from './chargeSimulatorLoad';
 
 // Run by the charge simulator section in a process of its own, pinned to one core: the options
 // come as JSON in the first argument, the result goes to stdout as JSON.

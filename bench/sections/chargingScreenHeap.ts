@@ -3,14 +3,14 @@ import { PileState, type RealTimeRecord, type UserInfo } from '@ampiro/contract'
 import { openPhone } from '../../app/e2e/harness/phone';
 import { demoPiles, serviceClient } from '../../app/e2e/harness/serviceClient';
 import { openHome, storeToken, topScreen } from '../../app/e2e/harness/steps';
-import { DAY_MS } from '../../service/src/shared/beijingTime';
+import { DAY_MS } from '@ampiro/service/shared/beijingTime';
 import {
   advance,
   AMBIENT_C,
   isFull,
   liveRecord,
   type ChargeState,
-} from '../../service/src/modules/charging/chargeState';
+} from '@ampiro/service/modules/charging/chargeState';
 import type { BenchContext, BenchRow, BenchSection } from '../context';
 import { startRecordFront } from './recordFront';
 

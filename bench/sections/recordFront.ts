@@ -2,7 +2,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RealTimeRecord } from '@ampiro/contract';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { greeting } from '../../service/src/modules/charging/orderSocket';
+import { greeting } from '@ampiro/service/modules/charging/orderSocket';
 
 const orderSocketPath = '/websocket/message';
 const subscribeTimeoutMs = 30_000;

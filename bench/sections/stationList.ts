@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os';
 import type { StationListRequest } from '@ampiro/contract';
 import { getCityList } from '@ampiro/contract/cities';
-import { stationListLimits } from '../../service/src/modules/stations/request';
-import { seedCities } from '../../service/src/modules/stations/seed/seedCities';
+import { stationListLimits } from '@ampiro/service/modules/stations/request';
+import { seedCities } from '@ampiro/service/modules/stations/seed/seedCities';
 import type { BenchRow, BenchSection } from '../context';
 import {
   apiClient,

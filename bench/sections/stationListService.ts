@@ -5,12 +5,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildService } from '../../service/src/app';
-import { loadConfig } from '../../service/src/config';
-import type { ServiceModule } from '../../service/src/module';
-import { serviceModules } from '../../service/src/modules';
-import { stationsModule } from '../../service/src/modules/stations';
-import { seedStations } from '../../service/src/modules/stations/seed/seedStations';
+import { buildService } from '@ampiro/service/app';
+import { loadConfig } from '@ampiro/service/config';
+import type { ServiceModule } from '@ampiro/service/module';
+import { serviceModules } from '@ampiro/service/modules';
+import { stationsModule } from '@ampiro/service/modules/stations';
+import { seedStations } from '@ampiro/service/modules/stations/seed/seedStations';
 
 const compiledService = fileURLToPath(new URL('../../service/dist/main.js', import.meta.url));
 

@@ -1,5 +1,4 @@
 import { rmSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   curvePointOf,
@@ -10,10 +9,11 @@ import {
   type OrderCurve,
   type OrderDetail,
 } from '@ampiro/contract';
+import { openMemoryDatabase } from '../../src/database/memory.js';
 import { authModule } from '../../src/modules/auth/index.js';
 import { createChargeCurves } from '../../src/modules/charging/chargeCurves.js';
 import { AMBIENT_C, liveRecord, type ChargeState } from '../../src/modules/charging/chargeState.js';
-import { chargingMigrations } from '../../src/modules/charging/schema.js';
+import { chargingModule } from '../../src/modules/charging/index.js';
 import { ordersModule } from '../../src/modules/orders/index.js';
 import { stationsModule } from '../../src/modules/stations/index.js';
 import { makeDataDir, startService, TestClock, type TestService } from '../helpers.js';
@@ -155,16 +155,9 @@ describe('a long charge', () => {
     ['eight hours', 480],
     ['seventeen hours', 1020],
   ])('over %s keeps at most the bound, ending with its last record', (_case, minutes) => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = OFF');
-    for (const migration of [
-      ...authModule.migrations,
-      ...stationsModule.migrations,
-      ...ordersModule.migrations,
-      ...chargingMigrations,
-    ]) {
-      db.exec(migration.sql);
-    }
+    const db = openMemoryDatabase([authModule, stationsModule, ordersModule, chargingModule], {
+      foreignKeys: false,
+    });
     const curves = createChargeCurves(db);
     let inMemory: CurvePoint[] = [];
     let last: CurvePoint | undefined;

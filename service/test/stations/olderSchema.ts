@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openMemoryDatabase } from '../../src/database/memory.js';
 import type { ServiceModule } from '../../src/module.js';
 import { stationsModule } from '../../src/modules/stations/index.js';
 import { stationMigrations } from '../../src/modules/stations/schema.js';
@@ -21,8 +21,7 @@ export const stationSchema = (service: TestService) => service.query(schema);
 
 /** The same of a database the newest migrations made from nothing. */
 export function newestStationSchema(): unknown[] {
-  const db = new Database(':memory:');
-  for (const migration of stationMigrations) db.exec(migration.sql);
+  const db = openMemoryDatabase([stationsModule]);
   const objects = db.prepare(schema).all();
   db.close();
   return objects;

@@ -1,17 +1,17 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { cityGroups } from '@ampiro/contract/cities';
+import { openMemoryDatabase } from '../../src/database/memory.js';
 import { haversineKm } from '../../src/shared/geo.js';
-import { stationMigrations } from '../../src/modules/stations/schema.js';
+import { stationsModule } from '../../src/modules/stations/index.js';
 import { seedCities } from '../../src/modules/stations/seed/seedCities.js';
 import { seedStations, type SeedOptions } from '../../src/modules/stations/seed/seedStations.js';
 import { heavyTestTimeoutMs } from '../helpers.js';
 
 function seededDatabase(options?: SeedOptions) {
-  const db = new Database(':memory:');
-  for (const migration of stationMigrations) db.exec(migration.sql);
+  const db = openMemoryDatabase([stationsModule]);
   seedStations(db, options);
   return db;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { benchChargeSimulator } from '../../src/modules/charging/bench.js';
+import { benchChargeSimulator } from './chargeSimulatorLoad';
 
 describe('the simulator bench', () => {
   it('sends a record per charge per tick and reports the tick lag', async () => {

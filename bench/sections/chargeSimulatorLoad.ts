@@ -1,13 +1,13 @@
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
-import { AMBIENT_C, type ChargeState } from './chargeState.js';
-import { authModule } from '../auth/index.js';
-import { ordersModule } from '../orders/index.js';
-import { stationsModule } from '../stations/index.js';
-import { chargingMigrations } from './schema.js';
-import { createSessionStore } from './sessionStore.js';
-import { ChargeSimulator, type TickLag } from './simulator.js';
-import type { TariffPeriod } from '../../shared/tariff.js';
+import { openMemoryDatabase } from '@ampiro/service/database/memory';
+import { authModule } from '@ampiro/service/modules/auth';
+import { chargingModule } from '@ampiro/service/modules/charging';
+import { AMBIENT_C, type ChargeState } from '@ampiro/service/modules/charging/chargeState';
+import { createSessionStore } from '@ampiro/service/modules/charging/sessionStore';
+import { ChargeSimulator, type TickLag } from '@ampiro/service/modules/charging/simulator';
+import { ordersModule } from '@ampiro/service/modules/orders';
+import { stationsModule } from '@ampiro/service/modules/stations';
+import type { TariffPeriod } from '@ampiro/service/shared/tariff';
 
 export interface SimulatorBenchOptions {
   /** Concurrent charges; 2000 unless given. */
@@ -43,18 +43,11 @@ export async function benchChargeSimulator(
   options: SimulatorBenchOptions = {},
 ): Promise<SimulatorBenchResult> {
   const { charges = 2000, durationMs = 10_000, recordIntervalMs = 1000, warmUpMs = 3000 } = options;
-  const db = new Database(':memory:');
+  // The tables the session store's statements name; the rows they would point to are not needed.
+  const db = openMemoryDatabase([authModule, stationsModule, ordersModule, chargingModule], {
+    foreignKeys: false,
+  });
   try {
-    // The tables the session store's statements name; the rows they would point to are not needed.
-    db.pragma('foreign_keys = OFF');
-    for (const migration of [
-      ...authModule.migrations,
-      ...stationsModule.migrations,
-      ...ordersModule.migrations,
-      ...chargingMigrations,
-    ]) {
-      db.exec(migration.sql);
-    }
     const sessions = createSessionStore(db);
     const simulator = new ChargeSimulator({
       speed: 1,
