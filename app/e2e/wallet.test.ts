@@ -179,7 +179,7 @@ describe('the fund details', () => {
     const expected = amounts.reverse().map((amount) => `支付宝充值 +${amount.toFixed(2)}元`);
 
     await openScreen(page, app.service.origin, fundDetailsPath);
-    const divider = topScreen(page).locator('.balance__divider');
+    const divider = topScreen(page).locator('.paged-list__divider');
     await expect.poll(() => shownMovements(page)).toEqual(expected.slice(0, 10));
     expect(await divider.innerText()).toBe('上拉加载更多');
     await swipeToEnd(page);

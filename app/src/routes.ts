@@ -1,6 +1,11 @@
 import type { RouteRecord } from './lib/navigatorTypes';
 
-/** Every screen of the app, in the order the platform registers them; the first is the entry. */
+/**
+ * Every screen of the app, in the order the platform registers them; the first is the entry.
+ * A screen's folder under `pages/` is named after its route path, which the address bar and deep
+ * links show and so cannot be renamed: hence `Invoicing` with a capital, `stationWx` beside
+ * `stationWeixin`, `userset` for the settings and `carList` (vehicles) beside `cardList` (cards).
+ */
 export const routes: readonly RouteRecord[] = [
   {
     path: '/pages/tabbar/index/index',

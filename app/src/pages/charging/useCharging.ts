@@ -19,7 +19,8 @@ import { onLoad, onUnload } from '../../navigation/lifecycle';
 import { useScreenTimers } from '../../navigation/useScreenTimers';
 import type { RouteQuery } from '../../lib/navigatorTypes';
 import { useUserStore } from '../../store/modules/user';
-import { noPlate, orderDetailUrl, orZero, unpaidOrderUrl } from '../orderShared';
+import { orderDetailUrl, orZero, unpaidOrderUrl } from '../../common/orders';
+import { noPlate } from '../../common/plateText';
 
 export const chargingTexts = {
   start: '开始充电',

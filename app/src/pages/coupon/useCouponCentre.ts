@@ -3,6 +3,7 @@ import { ResultCode } from '@ampiro/contract';
 import { reportedByRequestLayer } from '../../api/request';
 import { noAnswerText } from '../../common/noAnswerText';
 import { usePagedList } from '../../common/usePagedList';
+import { useGuardedSubmit } from '../../common/useGuardedSubmit';
 import { usePlatform, useServiceApi } from '../../injection';
 import { onLoad, onReachBottom } from '../../navigation/lifecycle';
 
@@ -31,7 +32,7 @@ export function useCouponCentre() {
     fetchPage: (page) => api.getCoupon({ ...page, state: group.value }),
     onNoAnswer: () => say(noAnswerText),
   });
-  const exchange = reactive({ shown: false, code: '', busy: false });
+  const exchange = reactive({ shown: false, code: '' });
 
   function chooseGroup(state: CouponGroup) {
     group.value = state;
@@ -43,13 +44,9 @@ export function useCouponCentre() {
     exchange.code = '';
   }
 
-  /** "确认" is disabled while the call is under way; no answer enables it again. */
-  async function confirmExchange() {
-    if (exchange.busy) return;
+  const { busy: exchanging, submit: confirmExchange } = useGuardedSubmit(async () => {
     if (!exchange.code) return say('请输入兑换码');
-    exchange.busy = true;
     const answer = await api.codeExchange(exchange.code).catch(() => null);
-    exchange.busy = false;
     if (!answer) return say(noAnswerText);
     if (answer.code === ResultCode.ok) {
       closeExchange();
@@ -57,7 +54,7 @@ export function useCouponCentre() {
     } else if (answer.msg && !reportedByRequestLayer(answer)) {
       say(answer.msg);
     }
-  }
+  });
 
   onLoad(() => void coupons.reload());
   onReachBottom(() => void coupons.loadMore());
@@ -69,6 +66,7 @@ export function useCouponCentre() {
     isEmpty: coupons.isEmpty,
     refusal: coupons.refusal,
     exchange,
+    exchanging,
     chooseGroup,
     closeExchange,
     confirmExchange,

@@ -2,6 +2,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import { ResultCode, type InterviewEntry } from '@ampiro/contract';
 import { noAnswerText } from '../../common/noAnswerText';
 import { defaultPageSize, loadStatusText } from '../../common/usePagedList';
+import { useGuardedSubmit } from '../../common/useGuardedSubmit';
 import { usePlatform, useServiceApi } from '../../injection';
 import { onLoad, onReachBottom } from '../../navigation/lifecycle';
 
@@ -47,7 +48,7 @@ export function useInterviewBookings() {
   /** An answer to a request made before the group last changed belongs to another list. */
   let generation = 0;
 
-  const booking = reactive({ shown: false, phone: '', reservationTime: '', busy: false });
+  const booking = reactive({ shown: false, phone: '', reservationTime: '' });
 
   async function fetchList() {
     const askedFor = generation;
@@ -113,22 +114,18 @@ export function useInterviewBookings() {
     { flush: 'post' },
   );
 
-  /** "确定" is disabled while the booking is under way; a call without an answer enables it. */
-  async function confirmBooking() {
-    if (booking.busy) return;
+  const { busy: bookingBusy, submit: confirmBooking } = useGuardedSubmit(async () => {
     if (!booking.phone) return say('请输入联系方式');
     if (!booking.reservationTime) return say('请选择预约时间');
-    booking.busy = true;
     const answer = await api
       .addInterview({ phone: booking.phone, reservationTime: booking.reservationTime, state: 0 })
       .catch(() => null);
-    booking.busy = false;
     if (!answer) return say(noAnswerText);
     if (answer.code === ResultCode.ok) {
       closeBooking();
       void chooseGroup(submitted);
     }
-  }
+  });
 
   onLoad(() => void chooseGroup(submitted));
   onReachBottom(() => void loadMore());
@@ -139,6 +136,7 @@ export function useInterviewBookings() {
     status,
     isEmpty,
     booking,
+    bookingBusy,
     chooseGroup,
     cancel,
     openBooking,

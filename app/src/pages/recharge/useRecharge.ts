@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { ResultCode } from '@ampiro/contract';
 import { reportedByRequestLayer } from '../../api/request';
 import { noAnswerText } from '../../common/noAnswerText';
+import { useGuardedSubmit } from '../../common/useGuardedSubmit';
 import { storageKeys } from '../../common/storageKeys';
 import { useAlipayCheckout } from '../../features/alipay/useAlipayCheckout';
 import { usePlatform, useServiceApi } from '../../injection';
@@ -39,7 +40,7 @@ export function useRecharge() {
   /** A chip's number, or the text as typed. */
   const amount = ref<number | string>('');
   const chosenChip = ref<number | null>(null);
-  const card = reactive({ shown: false, cardNumber: '', password: '', redeeming: false });
+  const card = reactive({ shown: false, cardNumber: '', password: '' });
 
   async function loadBalance() {
     const answer = await api.getUserInfo().catch(() => null);
@@ -67,16 +68,13 @@ export function useRecharge() {
     return checkout();
   }
 
-  /** A tap while the redemption is under way does nothing: a card must not be redeemed twice. */
-  async function redeemCard() {
-    if (card.redeeming) return;
+  /** A card must not be redeemed twice: "充值" is disabled while the redemption is under way. */
+  const { busy: redeeming, submit: redeemCard } = useGuardedSubmit(async () => {
     if (!card.cardNumber) return say(rechargeTexts.noCardNumber);
     if (!card.password) return say(rechargeTexts.noCardPassword);
-    card.redeeming = true;
     const answer = await api
       .recCard({ cardNumber: card.cardNumber, password: card.password })
       .catch(() => null);
-    card.redeeming = false;
     if (!answer) return say(noAnswerText);
     if (answer.code === ResultCode.ok) {
       ui.toast(rechargeTexts.cardRedeemed, { icon: 'success' });
@@ -85,9 +83,20 @@ export function useRecharge() {
     } else if (!reportedByRequestLayer(answer)) {
       say(answer.msg || rechargeTexts.cardRefused);
     }
-  }
+  });
 
   onShow(() => void loadBalance());
 
-  return { accountBalance, amount, chosenChip, method, busy, card, chooseChip, pay, redeemCard };
+  return {
+    accountBalance,
+    amount,
+    chosenChip,
+    method,
+    busy,
+    card,
+    redeeming,
+    chooseChip,
+    pay,
+    redeemCard,
+  };
 }

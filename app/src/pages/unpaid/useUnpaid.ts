@@ -14,7 +14,7 @@ import { checkoutTexts, walletPaymentMethod } from '../../features/alipay/useAli
 import { useAlipayPayment } from '../../features/alipay/useAlipayPayment';
 import { onLoad } from '../../navigation/lifecycle';
 import { useScreenTimers, type StopTimer } from '../../navigation/useScreenTimers';
-import { orderDetailUrl } from '../orderShared';
+import { orderDetailUrl } from '../../common/orders';
 
 export const orderTabPath = '/pages/tabbar/order/order';
 

@@ -33,7 +33,7 @@ function openBalance(fake = createFakePlatform()) {
   return {
     ...screen,
     cards: () => screen.wrapper.findAll('.balance__card'),
-    divider: () => screen.wrapper.find('.balance__divider').text(),
+    divider: () => screen.wrapper.find('.paged-list__divider').text(),
     pagesAsked: () => fake.requestsTo(balanceKey).map((r) => r.data),
     bottom: async () => {
       screen.reachBottom();
@@ -138,7 +138,7 @@ describe('the fund details screen', () => {
     const screen = openBalance(fake);
     await flushPromises();
     expect(screen.wrapper.find('.van-empty__description').text()).toBe('该功能暂未开放');
-    expect(screen.wrapper.find('.balance__divider').exists()).toBe(false);
+    expect(screen.wrapper.find('.paged-list__divider').exists()).toBe(false);
   });
 
   it('shows the empty state with the list picture of the service host and no divider', async () => {
@@ -149,7 +149,7 @@ describe('the fund details screen', () => {
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
       `${testAppOrigin}/prod-api/profile/upload/upImg/list.png`,
     );
-    expect(screen.wrapper.find('.balance__divider').exists()).toBe(false);
+    expect(screen.wrapper.find('.paged-list__divider').exists()).toBe(false);
   });
 });
 

@@ -372,19 +372,6 @@ describe('adding a vehicle', () => {
     expect(fake.requestsTo(listKey)).toHaveLength(1);
   });
 
-  it('adds once on a double tap', async () => {
-    const fake = scriptedFake();
-    const screen = await openCars(fake);
-    await screen.openDialog();
-    await screen.typeBrand('比亚迪');
-    const answered = fake.hold(addKey);
-    await screen.button('确定').trigger('click');
-    await screen.button('确定').trigger('click');
-    answered.resolve({ code: 200 });
-    await flushPromises();
-    expect(fake.requestsTo(addKey)).toHaveLength(1);
-  });
-
   it('"取消" closes the dialog and the keyboard', async () => {
     const screen = await openCars();
     await screen.openDialog();

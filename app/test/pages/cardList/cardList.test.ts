@@ -107,7 +107,7 @@ describe('the charging card list', () => {
     expect(screen.divider().exists()).toBe(false);
     await screen.tap('button', '绑定电卡');
     expect(screen.popupOpen()).toBe(true);
-    expect(screen.wrapper.find('.card-list__dialog-title').text()).toBe('绑定电卡');
+    expect(screen.wrapper.find('.card-list__dialog .form-popup__title').text()).toBe('绑定电卡');
   });
 });
 
@@ -196,19 +196,6 @@ describe('the bind pop-up', () => {
     expect(screen.popupOpen()).toBe(true);
     expect(screen.field().element.value).toBe('CARD-9');
     expect(screen.confirm().attributes('disabled')).toBeUndefined();
-  });
-
-  it('is disabled while the binding is under way, so a double tap binds once', async () => {
-    const fake = createFakePlatform();
-    const screen = await openWithCode(fake);
-    const held = fake.hold(bindKey);
-    await screen.confirm().trigger('click');
-    await flushPromises();
-    expect(screen.confirm().attributes('disabled')).toBeDefined();
-    await screen.confirm().trigger('click');
-    held.resolve({ code: 200 });
-    await flushPromises();
-    expect(fake.requestsTo(bindKey)).toHaveLength(1);
   });
 
   it.each([

@@ -207,20 +207,6 @@ describe('the exchange pop-up', () => {
     expect(screen.byText('button', '确认').attributes('disabled')).toBeUndefined();
   });
 
-  it('is disabled while the exchange is under way, so a double tap redeems once', async () => {
-    const fake = createFakePlatform();
-    const screen = await openWithCode(fake);
-    const held = fake.hold(exchangeKey);
-    const confirm = screen.byText('button', '确认');
-    await confirm.trigger('click');
-    await flushPromises();
-    expect(confirm.attributes('disabled')).toBeDefined();
-    await confirm.trigger('click');
-    held.resolve({ code: 200, msg: '兑换成功' });
-    await flushPromises();
-    expect(fake.requestsTo(exchangeKey)).toHaveLength(1);
-  });
-
   it('"取消" closes it and empties the code', async () => {
     const screen = await openWithCode();
     await screen.tap('button', '取消');

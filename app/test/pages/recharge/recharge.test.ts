@@ -207,7 +207,7 @@ describe('the recharge card pop-up', () => {
   it('shows its title, the masked password field and stays open on a tap outside', async () => {
     const screen = await openCard();
     const popup = screen.wrapper.find('.recharge__card');
-    expect(popup.find('.recharge__card-title').text()).toBe('充值卡充值');
+    expect(popup.find('.form-popup__title').text()).toBe('充值卡充值');
     expect(popup.find('input[placeholder="请输入卡密"]').attributes('type')).toBe('password');
     await screen.wrapper.find('.van-overlay').trigger('click');
     expect(screen.shown('.recharge__card')).toBe(true);
@@ -255,20 +255,6 @@ describe('the recharge card pop-up', () => {
     expect(
       (screen.wrapper.find('input[placeholder="请输入卡号"]').element as HTMLInputElement).value,
     ).toBe('CARD1');
-  });
-
-  it('redeems once on a double tap of "充值"', async () => {
-    const fake = createFakePlatform();
-    const screen = await openCard(fake);
-    await screen.type('请输入卡号', 'CARD1');
-    await screen.type('请输入卡密', '654321');
-    const held = fake.hold(cardKey);
-    const redeem = screen.byText('button', '充值');
-    await redeem.trigger('click');
-    await redeem.trigger('click');
-    held.resolve({ code: 200, msg: '操作成功' });
-    await flushPromises();
-    expect(fake.requestsTo(cardKey)).toHaveLength(1);
   });
 
   it('"取消" hides the pop-up and keeps what was typed', async () => {

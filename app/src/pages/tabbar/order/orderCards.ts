@@ -1,12 +1,7 @@
 import { OrderStatus, type OrderDetail, type RunningOrder } from '@ampiro/contract';
 import { screenUrl } from '../../../lib/screenUrl';
-import {
-  orZero,
-  orderDetailUrl,
-  orderStatusText,
-  plateText,
-  unpaidOrderUrl,
-} from '../../orderShared';
+import { orZero, orderDetailUrl, orderStatusText, unpaidOrderUrl } from '../../../common/orders';
+import { plateText } from '../../../common/plateText';
 
 /** The tab's groups; the value is also what "orderType" stores. */
 export const orderGroup = { running: 1, unpaid: 2, finished: 3 } as const;

@@ -67,7 +67,7 @@ async function openTab(
   return {
     ...screen,
     cards: () => wrapper.findAll('.order-tab__card'),
-    divider: () => wrapper.find('.order-tab__divider').text(),
+    divider: () => wrapper.find('.paged-list__divider').text(),
     currentChip: () => wrapper.find('.order-tab__chip--current').text(),
     chip: async (text: string) => {
       await wrapper
@@ -203,7 +203,7 @@ describe('paging', () => {
     expect(screen.wrapper.find('.van-empty img').attributes('src')).toBe(
       `${testBaseUrl}/profile/upload/upImg/order.png`,
     );
-    expect(screen.wrapper.find('.order-tab__divider').exists()).toBe(false);
+    expect(screen.wrapper.find('.paged-list__divider').exists()).toBe(false);
   });
 });
 

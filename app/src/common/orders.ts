@@ -1,7 +1,7 @@
 import { OrderStatus } from '@ampiro/contract';
 import { screenUrl } from '../lib/screenUrl';
 
-export { noPlate, plateText } from '../common/plateText';
+// What the order tab, order detail, unpaid, charging, home and user screens show of an order.
 
 /** A figure the service has left empty shows as 0. */
 export const orZero = (value: string | number | null | undefined): string | number =>
