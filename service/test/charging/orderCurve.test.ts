@@ -167,7 +167,7 @@ describe('a long charge', () => {
       curves.record(7, last);
       inMemory = extendCurve(inMemory, last);
       tick += 1;
-      // The desk persists each charge about every five seconds.
+      // The order lifecycle persists each charge about every five seconds.
       curves.save(tick % 2 === 0 ? [7] : []);
     }
     curves.finish(7, last!);

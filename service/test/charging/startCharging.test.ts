@@ -1,6 +1,6 @@
 import { LiveState, PileState, type PileInformation } from '@ampiro/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chargeMessages } from '../../src/modules/charging/chargeDesk.js';
+import { chargeMessages } from '../../src/modules/charging/orderLifecycle.js';
 import { startService, type TestService } from '../helpers.js';
 import {
   driver,

@@ -3,17 +3,17 @@ import { typedTextField, type Body } from '../../http/body.js';
 import { ServiceError } from '../../http/envelope.js';
 import { createCardRegister } from '../chargingCards/index.js';
 import { createVehicleRepository } from '../vehicles/index.js';
-import type { ChargeDesk } from './chargeDesk.js';
+import type { OrderLifecycle } from './orderLifecycle.js';
 
 /** How an order started by a card tap is recorded; the app's own starts send 2. */
 const cardStartMode = '1';
 
 /**
  * A charging card tapped on a pile: the card's holder starts a charge there as if they had
- * scanned it, through the desk's own start with all its checks, for their default vehicle.
+ * scanned it, through the lifecycle's own start with all its checks, for their default vehicle.
  * Answers the new order's id; a refusal is a ServiceError with its reason.
  */
-export function createCardTap(db: Database, desk: ChargeDesk) {
+export function createCardTap(db: Database, lifecycle: OrderLifecycle) {
   const cards = createCardRegister(db);
   const vehicles = createVehicleRepository(db);
 
@@ -24,7 +24,7 @@ export function createCardTap(db: Database, desk: ChargeDesk) {
     if ('refusal' in holder) throw new ServiceError(holder.refusal);
     // Vehicles come default first.
     const [vehicle] = vehicles.page(holder.userId, 1, 0);
-    return desk.start(holder.userId, pileCode, String(vehicle?.id ?? 0), cardStartMode);
+    return lifecycle.start(holder.userId, pileCode, String(vehicle?.id ?? 0), cardStartMode);
   };
 }
 

@@ -8,7 +8,7 @@ import { escapeHtml, htmlPage } from '../../http/html.js';
 import { demoChargingCards } from '../chargingCards/index.js';
 import type { OriginCheck } from '../../http/origin.js';
 import type { CardTap } from './cardTap.js';
-import type { ChargeDesk } from './chargeDesk.js';
+import type { OrderLifecycle } from './orderLifecycle.js';
 import { createDemoSwitchGuard, demoTokenHeader } from './demoSwitchGuard.js';
 
 const stateNames = ['空闲', '充电中', '故障', '离线'];
@@ -20,7 +20,7 @@ const unknownPile = { error: '未找到该充电桩' };
  */
 export async function demoPileRoutes(
   root: FastifyInstance,
-  desk: ChargeDesk,
+  lifecycle: OrderLifecycle,
   tap: CardTap,
   isOwnOrigin: OriginCheck,
 ): Promise<void> {
@@ -28,13 +28,13 @@ export async function demoPileRoutes(
   // like the API's answers without compressing the rest of the site twice.
   await root.register(async (app) => {
     await compressAnswers(app);
-    pileRoutes(app, desk, tap, isOwnOrigin);
+    pileRoutes(app, lifecycle, tap, isOwnOrigin);
   });
 }
 
 function pileRoutes(
   app: FastifyInstance,
-  desk: ChargeDesk,
+  lifecycle: OrderLifecycle,
   tap: CardTap,
   isOwnOrigin: OriginCheck,
 ): void {
@@ -46,7 +46,7 @@ function pileRoutes(
   </form>
   <output></output>`;
   const list = () =>
-    desk.piles().map((pile) => ({
+    lifecycle.piles().map((pile) => ({
       stationName: pile.station_name,
       pileNumber: pile.code,
       code: pile.code,
@@ -150,7 +150,7 @@ ${cardOptions.join('\n')}
 
   // The QR code carries the pile's code itself, which the app's scanner takes whole.
   app.get<{ Params: { code: string } }>('/demo/piles/:code/qr.svg', async (request, reply) => {
-    const pile = desk.pile(request.params.code);
+    const pile = lifecycle.pile(request.params.code);
     if (!pile) return reply.code(404).send(unknownPile);
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400');
     return QRCode.toString(pile.code, { type: 'svg', margin: 2, width: 168 });
@@ -162,7 +162,7 @@ ${cardOptions.join('\n')}
       { onRequest: guard.refuse },
       async (request, reply) => {
         const { code } = request.params;
-        const state = desk.setFault(code, action === 'fault');
+        const state = lifecycle.setFault(code, action === 'fault');
         if (state === undefined) return reply.code(404).send(unknownPile);
         return { code, state };
       },
@@ -175,7 +175,7 @@ ${cardOptions.join('\n')}
     { onRequest: guard.refuse },
     async (request, reply) => {
       const { code } = request.params;
-      if (!desk.pile(code)) return reply.code(404).send(unknownPile);
+      if (!lifecycle.pile(code)) return reply.code(404).send(unknownPile);
       try {
         const orderId = tap(code, readBody(request));
         return { code, orderId, message: `刷卡成功，已为持卡账户启动充电（订单 ${orderId}）` };

@@ -3,31 +3,31 @@ import { createOriginCheck } from '../../http/origin.js';
 import { perService, type ServiceModule } from '../../module.js';
 import { createOrderRepository } from '../orders/index.js';
 import { createCardTap } from './cardTap.js';
-import { createChargeDesk } from './chargeDesk.js';
+import { createOrderLifecycle } from './orderLifecycle.js';
 import { demoPileRoutes } from './demoPiles.js';
 import { attachOrderSocket } from './orderSocket.js';
 import { chargingRoutes } from './routes.js';
 import { chargingMigrations } from './schema.js';
 
-/** One desk per running service, shared by its API routes, its socket and its demo page. */
-const deskOf = perService((context) => {
-  const desk = createChargeDesk(context);
-  desk.resume();
-  return desk;
+/** One order lifecycle per running service, shared by its API routes, its socket and its demo page. */
+const lifecycleOf = perService((context) => {
+  const lifecycle = createOrderLifecycle(context);
+  lifecycle.resume();
+  return lifecycle;
 });
 
 /** Starting, following and stopping charges on the simulated piles, and the live-charge socket. */
 export const chargingModule: ServiceModule = {
   name: 'charging',
   migrations: chargingMigrations,
-  routes: (api, context) => chargingRoutes(api, context, deskOf(context)),
+  routes: (api, context) => chargingRoutes(api, context, lifecycleOf(context)),
   async rootRoutes(app, context) {
-    const desk = deskOf(context);
+    const lifecycle = lifecycleOf(context);
     const { config } = context;
     const orders = createOrderRepository(context.db);
     const trustedProxy = createProxyTrust(config.trustProxy);
     const socket = attachOrderSocket(app.server, {
-      simulator: desk.simulator,
+      simulator: lifecycle.simulator,
       userOfToken: context.auth.userOfToken,
       ownerOf: (orderId) => orders.byId(orderId)?.user_id,
       limits: config.socketLimits,
@@ -35,11 +35,16 @@ export const chargingModule: ServiceModule = {
       clientAddress: (request) => clientAddress(request, trustedProxy),
     });
     if (config.demo.enabled) {
-      await demoPileRoutes(app, desk, createCardTap(context.db, desk), createOriginCheck(config));
+      await demoPileRoutes(
+        app,
+        lifecycle,
+        createCardTap(context.db, lifecycle),
+        createOriginCheck(config),
+      );
     }
-    desk.simulator.start();
+    lifecycle.simulator.start();
     app.addHook('preClose', async () => {
-      desk.simulator.halt();
+      lifecycle.simulator.halt();
       socket.close();
     });
   },

@@ -1,5 +1,3 @@
-import { randomInt } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
 import {
   curvePointOf,
   LiveState,
@@ -17,17 +15,18 @@ import type { ServiceContext } from '../../module.js';
 import { formatBeijingTime } from '../../shared/beijingTime.js';
 import { toCents } from '../../shared/money.js';
 import { pileTypeNames } from '../../shared/pileKind.js';
-import { periodAt, type TariffPeriod } from '../../shared/tariff.js';
+import { periodAt } from '../../shared/tariff.js';
 import { createMemberships } from '../membership/index.js';
 import { createOpenOrders, createOrderRepository, unknownOrder } from '../orders/index.js';
 import { pricesInForce } from '../stations/index.js';
 import { createVehicleRepository, readVehicleId, unknownVehicle } from '../vehicles/index.js';
 import { createBalanceLedger } from '../wallet/index.js';
 import { createChargeCurves } from './chargeCurves.js';
-import { advance, AMBIENT_C, liveRecord, STARTUP_MS, type ChargeState } from './chargeState.js';
+import { AMBIENT_C, liveRecord, type ChargeState } from './chargeState.js';
 import { createPileDirectory, type PileRow } from './pileDirectory.js';
+import { createPileLink, newCharge } from './pileLink.js';
 import { createSessionStore } from './sessionStore.js';
-import { ChargeSimulator, type EndReason, type RunningCharge } from './simulator.js';
+import type { EndReason, RunningCharge } from './simulator.js';
 
 /** How long after its end a finished order takes to be generated, in service time. */
 const orderGenerationMs = 3000;
@@ -46,30 +45,6 @@ export const chargeMessages = {
   unpaidOrder: '您有未支付的订单，请先完成支付',
   fault: '充电桩故障',
 } as const;
-
-/** Records come every 3 s of simulated time, but not more often than five times a real second. */
-function recordIntervalMs(speed: number): number {
-  return Math.max(200, 3000 / speed);
-}
-
-/** A new car on the pile: its battery size and charge are the driver's luck. */
-function newCharge(pile: PileRow, price: TariffPeriod, at: number): ChargeState {
-  return {
-    kind: pile.kind,
-    maxKw: pile.power_kw,
-    capacityKwh: [50, 60, 75][randomInt(3)] ?? 60,
-    stateOfCharge: 0.2 + randomInt(300) / 1000,
-    simAtMs: at,
-    startupLeftMs: STARTUP_MS,
-    chargedMs: 0,
-    energyKwh: 0,
-    electricAmount: 0,
-    serviceAmount: 0,
-    electricCharge: price.electricCharge,
-    serviceCharge: price.serviceCharge,
-    cableTempC: AMBIENT_C,
-  };
-}
 
 /** What the list shows of a pile still starting up: nothing delivered yet. */
 function startingRecord(orderId: number): RealTimeRecord {
@@ -90,10 +65,11 @@ const isUniqueViolation = (error: unknown) =>
   error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /**
- * Starts, follows and ends charges: the piles' side of the service. Every running charge lives in
- * the simulator and in the database, so a restart goes on with each of them.
+ * An order's life from start through billing to its end, and its resumption after a restart: every
+ * running charge lives on its pile and in the database, so a restart goes on with each of them.
  */
-export function createChargeDesk({ db, config, now, log }: ServiceContext) {
+export function createOrderLifecycle(context: ServiceContext) {
+  const { db, now } = context;
   const piles = createPileDirectory(db);
   const sessions = createSessionStore(db);
   const orders = createOrderRepository(db);
@@ -128,35 +104,28 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
     if (order) piles.release(order.pile_id);
   });
 
-  const simulator = new ChargeSimulator({
-    speed: config.simSpeed,
-    recordIntervalMs: recordIntervalMs(config.simSpeed),
-    now: () => performance.now(),
+  const pileLink = createPileLink(context, {
     persist: db.transaction((charges: readonly RunningCharge[]) => {
       sessions.saveAll(charges, wallNow());
       curves.save(charges.map((charge) => charge.orderId));
     }),
-    persistEveryMs: 5000,
     finish,
-    onError: (error) => log.error({ err: error }, 'charge simulation failed'),
+    record: (orderId, record) => curves.record(orderId, curvePointOf(record)),
+    ended: (orderId) => curves.forget(orderId),
   });
-  simulator.onRecord((orderId, record) => curves.record(orderId, curvePointOf(record)));
-  simulator.onEnd(({ orderId }) => curves.forget(orderId));
 
   /** Charges that ran while the service was down went on at the pile: they catch up first. */
   function resume(): void {
     const at = wallNow();
     for (const stored of sessions.running()) {
       const periods = piles.tariff(stored.stationId);
-      const faulted = stored.pileState === PileState.fault;
-      const downMs = Math.max(0, at - stored.updatedAt) * config.simSpeed;
-      simulator.add({
-        orderId: stored.orderId,
-        state: faulted ? stored.state : advance(stored.state, downMs, periods),
+      pileLink.rejoin(
+        stored.orderId,
+        stored.state,
         periods,
-        updatedAtMs: performance.now(),
-        faulted,
-      });
+        Math.max(0, at - stored.updatedAt),
+        stored.pileState === PileState.fault,
+      );
     }
   }
 
@@ -198,7 +167,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
   );
 
   return {
-    simulator,
+    simulator: pileLink.simulator,
     resume,
 
     pileInformation(code: string): PileInformation {
@@ -246,7 +215,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
         if (isUniqueViolation(error)) throw new ServiceError(chargeMessages.busyPile);
         throw error;
       }
-      simulator.add({ orderId, state, periods, updatedAtMs: performance.now(), faulted: false });
+      pileLink.begin(orderId, state, periods);
       return orderId;
     },
 
@@ -254,14 +223,14 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
     stop(userId: number, code: string): void {
       const pile = requirePile(code);
       const order = orders.runningOnPile(pile.id);
-      if (!order || order.user_id !== userId || !simulator.stop(order.id)) {
+      if (!order || order.user_id !== userId || !pileLink.stop(order.id)) {
         throw new ServiceError(chargeMessages.notCharging);
       }
     },
 
     runningOrders(userId: number): RunningOrder[] {
       return orders.runningOfUser(userId).map((order) => {
-        const record = simulator.latestRecord(order.id) ?? startingRecord(order.id);
+        const record = pileLink.latestRecord(order.id) ?? startingRecord(order.id);
         return {
           id: order.id,
           orderNumber: order.order_number,
@@ -294,7 +263,7 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
       const running = orders.runningOnPile(pile.id);
       if (faulted) {
         piles.setState(pile.id, PileState.fault);
-        if (running) simulator.fault(running.id);
+        if (running) pileLink.fault(running.id);
         return PileState.fault;
       }
       if (pile.state !== PileState.fault) return pile.state;
@@ -308,4 +277,4 @@ export function createChargeDesk({ db, config, now, log }: ServiceContext) {
   };
 }
 
-export type ChargeDesk = ReturnType<typeof createChargeDesk>;
+export type OrderLifecycle = ReturnType<typeof createOrderLifecycle>;
