@@ -6,7 +6,7 @@ import type { RouteRecord } from './lib/navigatorTypes';
  * links show and so cannot be renamed: hence `Invoicing` with a capital, `stationWx` beside
  * `stationWeixin`, `userset` for the settings and `carList` (vehicles) beside `cardList` (cards).
  */
-export const routes: readonly RouteRecord[] = [
+const table = [
   {
     path: '/pages/tabbar/index/index',
     title: null,
@@ -197,4 +197,15 @@ export const routes: readonly RouteRecord[] = [
     title: '面签预约',
     component: () => import('./pages/interview/interview.vue'),
   },
-];
+] as const satisfies readonly RouteRecord[];
+
+export const routes: readonly RouteRecord[] = table;
+
+type Route = (typeof table)[number];
+
+declare module './lib/navigatorTypes' {
+  interface ScreenRegistry {
+    path: Route['path'];
+    tabPath: Extract<Route, { tab: true }>['path'];
+  }
+}

@@ -37,7 +37,10 @@ export function parseScreenUrl(url: string): ScreenAddress {
 export type ScreenParams = Record<string, string | number | null | undefined>;
 
 /** A route path with its parameters, each value percent-encoded; null and undefined give "". */
-export function screenUrl(path: string, params: ScreenParams): string {
+export function screenUrl<Path extends string>(
+  path: Path,
+  params: ScreenParams,
+): Path | `${Path}?${string}` {
   const pairs = Object.entries(params).map(
     ([name, value]) => `${name}=${encodeURIComponent(String(value ?? ''))}`,
   );
