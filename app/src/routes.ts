@@ -1,4 +1,5 @@
 import type { RouteRecord } from './lib/navigatorTypes';
+import type { ScreenParamValue } from './lib/screenUrl';
 
 /**
  * Every screen of the app, in the order the platform registers them; the first is the entry.
@@ -203,9 +204,29 @@ export const routes: readonly RouteRecord[] = table;
 
 type Route = (typeof table)[number];
 
+/** Refuses a key that is no path of the table. */
+type ByRoutePath<
+  Table extends { [Key in keyof Table]: Key extends Route['path'] ? object : never },
+> = Table;
+
 declare module './lib/navigatorTypes' {
   interface ScreenRegistry {
     path: Route['path'];
     tabPath: Extract<Route, { tab: true }>['path'];
+    /** The route parameters the app opens each screen with, for `screenUrl` to check by name. */
+    params: ByRoutePath<{
+      '/pages/station/station': { id: ScreenParamValue; ispage?: Route['path'] };
+      '/pages/charging/charging': {
+        code: ScreenParamValue;
+        carId?: ScreenParamValue;
+        car?: ScreenParamValue;
+        orderID?: ScreenParamValue;
+      };
+      '/pages/unpaid/unpaid': { id: ScreenParamValue };
+      '/pages/orderDetail/orderDetail': { id: ScreenParamValue };
+      '/pages/Invoicing/Invoicing': { id: ScreenParamValue };
+      '/pages/agreement/agreement': { num: ScreenParamValue };
+      '/pages/webview/webview': { url: ScreenParamValue };
+    }>;
   }
 }

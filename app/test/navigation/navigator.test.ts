@@ -157,6 +157,10 @@ describe('push and back', () => {
     expect(() => navigator.push('/pages/nowhere/nowhere')).toThrow(
       'No screen is registered at "/pages/nowhere/nowhere"',
     );
+    // @ts-expect-error an unknown screen path with a query
+    expect(() => navigator.push('/pages/nowhere/nowhere?id=1')).toThrow(
+      'No screen is registered at "/pages/nowhere/nowhere"',
+    );
     // @ts-expect-error a screen that is no tab
     expect(() => navigator.switchTab('/pages/city/city')).toThrow('not a tab');
     await settle();
