@@ -16,8 +16,9 @@ export interface RouteRecord {
 export type RouteQuery = Record<string, string>;
 
 /**
- * Filled in by the route table (`routes.ts` merges its paths into it), so that every screen path
- * the app names is checked against the table while lib/ and the screens never import it.
+ * Filled in by the route table: `routes.ts` merges its paths, tab paths and parameters into it,
+ * so that every screen path the app names is checked against the table while lib/ and the
+ * screens never import it.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- routes.ts adds the members
 export interface ScreenRegistry {}
