@@ -1,4 +1,5 @@
 import type { RouteRecord } from './lib/navigatorTypes';
+import type { ScreenParamValue } from './lib/screenUrl';
 
 /**
  * Every screen of the app, in the order the platform registers them; the first is the entry.
@@ -6,7 +7,7 @@ import type { RouteRecord } from './lib/navigatorTypes';
  * links show and so cannot be renamed: hence `Invoicing` with a capital, `stationWx` beside
  * `stationWeixin`, `userset` for the settings and `carList` (vehicles) beside `cardList` (cards).
  */
-export const routes: readonly RouteRecord[] = [
+const table = [
   {
     path: '/pages/tabbar/index/index',
     title: null,
@@ -197,4 +198,35 @@ export const routes: readonly RouteRecord[] = [
     title: '面签预约',
     component: () => import('./pages/interview/interview.vue'),
   },
-];
+] as const satisfies readonly RouteRecord[];
+
+export const routes: readonly RouteRecord[] = table;
+
+type Route = (typeof table)[number];
+
+/** Refuses a key that is no path of the table. */
+type ByRoutePath<
+  Table extends { [Key in keyof Table]: Key extends Route['path'] ? object : never },
+> = Table;
+
+declare module './lib/navigatorTypes' {
+  interface ScreenRegistry {
+    path: Route['path'];
+    tabPath: Extract<Route, { tab: true }>['path'];
+    /** The route parameters the app opens each screen with, for `screenUrl` to check by name. */
+    params: ByRoutePath<{
+      '/pages/station/station': { id: ScreenParamValue; ispage?: Route['path'] };
+      '/pages/charging/charging': {
+        code: ScreenParamValue;
+        carId?: ScreenParamValue;
+        car?: ScreenParamValue;
+        orderID?: ScreenParamValue;
+      };
+      '/pages/unpaid/unpaid': { id: ScreenParamValue };
+      '/pages/orderDetail/orderDetail': { id: ScreenParamValue };
+      '/pages/Invoicing/Invoicing': { id: ScreenParamValue };
+      '/pages/agreement/agreement': { num: ScreenParamValue };
+      '/pages/webview/webview': { url: ScreenParamValue };
+    }>;
+  }
+}

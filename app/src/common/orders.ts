@@ -1,5 +1,6 @@
 import { OrderStatus } from '@ampiro/contract';
 import { screenUrl } from '../lib/screenUrl';
+import type { ScreenUrl } from '../lib/navigatorTypes';
 
 // What the order tab, order detail, unpaid, charging, home and user screens show of an order.
 
@@ -18,8 +19,8 @@ const orderStatusTexts: Record<number, string> = {
 export const orderStatusText = (status: number | undefined): string =>
   orderStatusTexts[status ?? -1] ?? '';
 
-export const unpaidOrderUrl = (orderId: string | number): string =>
+export const unpaidOrderUrl = (orderId: string | number): ScreenUrl =>
   screenUrl('/pages/unpaid/unpaid', { id: orderId });
 
-export const orderDetailUrl = (orderId: string | number): string =>
+export const orderDetailUrl = (orderId: string | number): ScreenUrl =>
   screenUrl('/pages/orderDetail/orderDetail', { id: orderId });

@@ -1,4 +1,4 @@
-import type { RouteQuery } from './navigatorTypes';
+import type { RouteQuery, ScreenRegistry } from './navigatorTypes';
 
 export interface ScreenAddress {
   /** Always begins with "/". */
@@ -34,11 +34,23 @@ export function parseScreenUrl(url: string): ScreenAddress {
   return { path, query, url: search ? `${path}?${search}` : path };
 }
 
-export type ScreenParams = Record<string, string | number | null | undefined>;
+export type ScreenParamValue = string | number | null | undefined;
+
+export type ScreenParams = Record<string, ScreenParamValue>;
+
+type ParamsByPath = ScreenRegistry extends { params: infer Params } ? Params : object;
+
+/** The parameters the route table declares for `Path`; any for a screen it declares none for. */
+export type ScreenParamsOf<Path extends string> = Path extends keyof ParamsByPath
+  ? ParamsByPath[Path]
+  : ScreenParams;
 
 /** A route path with its parameters, each value percent-encoded; null and undefined give "". */
-export function screenUrl(path: string, params: ScreenParams): string {
-  const pairs = Object.entries(params).map(
+export function screenUrl<Path extends string>(
+  path: Path,
+  params: ScreenParamsOf<Path>,
+): Path | `${Path}?${string}` {
+  const pairs = Object.entries<ScreenParamValue>(params).map(
     ([name, value]) => `${name}=${encodeURIComponent(String(value ?? ''))}`,
   );
   return pairs.length ? `${path}?${pairs.join('&')}` : path;

@@ -1,9 +1,10 @@
 import { reactive, type InjectionKey } from 'vue';
 import { injectRequired } from '../injection';
+import type { TabPath } from '../lib/navigatorTypes';
 
 export interface TabBarItem {
   text: string;
-  path: string;
+  path: TabPath;
   /** The picture under static/, without ".webp"; the selected one adds "-on". */
   icon: string;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type OpenApp } from './stackFixture';
+import type { ScreenPath } from '../../src/lib/navigatorTypes';
 
 let app: OpenApp | undefined;
 afterEach(() => app?.wrapper.unmount());
@@ -28,7 +29,7 @@ describe('refused answers open one login screen', () => {
     expect(paths()).toEqual(['index', 'loginCode']);
   });
 
-  it.each([
+  it.each<[string, ScreenPath, string[]]>([
     ['the SMS login', '/pages/loginCode/loginCode', ['index', 'loginCode']],
     ['the login entry', '/pages/login/login', ['index', 'login']],
   ])('a refused answer while %s is open adds none', async (_name, open, expected) => {

@@ -91,7 +91,7 @@ describe('push and back', () => {
       '/pages/city/city',
       '/pages/citySearch/citySearch',
       '/pages/search/search',
-    ]) {
+    ] as const) {
       navigator.push(url);
       await settle();
     }
@@ -150,10 +150,18 @@ describe('push and back', () => {
   it('refuses an unknown path with a clear error and leaves the stack as it was', async () => {
     const { navigator, settle, paths, takeLog } = await start();
     takeLog();
+    // The type check refuses these paths too; the navigator must still refuse them at run time.
+    // @ts-expect-error an unknown screen path
     expect(() => navigator.push('/pages/nowhere/nowhere')).toThrow(UnknownScreenError);
+    // @ts-expect-error an unknown screen path
     expect(() => navigator.push('/pages/nowhere/nowhere')).toThrow(
       'No screen is registered at "/pages/nowhere/nowhere"',
     );
+    // @ts-expect-error an unknown screen path with a query
+    expect(() => navigator.push('/pages/nowhere/nowhere?id=1')).toThrow(
+      'No screen is registered at "/pages/nowhere/nowhere"',
+    );
+    // @ts-expect-error a screen that is no tab
     expect(() => navigator.switchTab('/pages/city/city')).toThrow('not a tab');
     await settle();
     expect(paths()).toEqual(['index']);
@@ -188,7 +196,7 @@ describe('tabs', () => {
       '/pages/tabbar/order/order',
       '/pages/tabbar/user/user',
       '/pages/tabbar/index/index',
-    ];
+    ] as const;
     for (const path of tour) {
       navigator.switchTab(path);
       await settle();

@@ -3,6 +3,7 @@ import { ResultCode, type InvoiceListEntry } from '@ampiro/contract';
 import { networkTimeoutMs } from '../../config';
 import { noAnswerText } from '../../common/noAnswerText';
 import { serviceUrl } from '../../common/serviceUrls';
+import { screenUrl } from '../../lib/screenUrl';
 import { usePagedList } from '../../common/usePagedList';
 import { useConfig, useNavigator, usePlatform, useServiceApi } from '../../injection';
 import { onReachBottom, onShow } from '../../navigation/lifecycle';
@@ -54,7 +55,7 @@ export function useInvoices() {
   }
 
   function applyFor(entry: InvoiceListEntry) {
-    navigator.push(`/pages/Invoicing/Invoicing?id=${encodeURIComponent(String(entry.id))}`);
+    navigator.push(screenUrl('/pages/Invoicing/Invoicing', { id: entry.id }));
   }
 
   async function viewInvoice(entry: InvoiceListEntry) {

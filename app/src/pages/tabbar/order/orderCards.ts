@@ -1,5 +1,6 @@
 import { OrderStatus, type OrderDetail, type RunningOrder } from '@ampiro/contract';
 import { screenUrl } from '../../../lib/screenUrl';
+import type { ScreenUrl } from '../../../lib/navigatorTypes';
 import { orZero, orderDetailUrl, orderStatusText, unpaidOrderUrl } from '../../../common/orders';
 import { plateText } from '../../../common/plateText';
 
@@ -26,7 +27,7 @@ export interface OrderCard {
   colour: string;
   rows: { label: string; value: string | number }[];
   /** The screen a tap opens. */
-  url: string;
+  url: ScreenUrl;
 }
 
 export function runningOrderCard(order: RunningOrder): OrderCard {

@@ -7,6 +7,7 @@ import { vipStateText, vipToBuy } from '../../../common/vipState';
 import { useConfig, useNavigator, usePlatform, useServiceApi } from '../../../injection';
 import { onPageScroll, onShow } from '../../../navigation/lifecycle';
 import { openLoginScreen } from '../../../navigation/loginScreens';
+import type { ScreenPath } from '../../../lib/navigatorTypes';
 
 /** How far the page scrolls before the navigation bar turns opaque. */
 export const opaqueBarAfterPx = 80;
@@ -109,7 +110,7 @@ export function useUserCentre() {
   onPageScroll((top) => void (scrolledPastBar.value = top > opaqueBarAfterPx));
 
   /** Pushes `path`, or the SMS code login when the entry needs one and no token was read. */
-  function open(path: string, needsLogin = true) {
+  function open(path: ScreenPath, needsLogin = true) {
     if (needsLogin && token.value === '') openLoginScreen(navigator);
     else navigator.push(path);
   }
