@@ -3,6 +3,18 @@ import type { Migration } from '../../module.js';
 /** The newest rows the change log keeps; a reader further behind reads every station again. */
 export const keptStationChanges = 10_000;
 
+/** The change log's triggers on `table`, whose rows name their station in `stationColumn`. */
+const changesLogged = (table: string, stationColumn: string) => `
+      CREATE TRIGGER ${table}_insert_logged AFTER INSERT ON ${table} BEGIN
+        INSERT INTO station_changes (station_id) VALUES (new.${stationColumn});
+      END;
+      CREATE TRIGGER ${table}_update_logged AFTER UPDATE ON ${table} BEGIN
+        INSERT INTO station_changes (station_id) SELECT old.${stationColumn} UNION SELECT new.${stationColumn};
+      END;
+      CREATE TRIGGER ${table}_delete_logged AFTER DELETE ON ${table} BEGIN
+        INSERT INTO station_changes (station_id) VALUES (old.${stationColumn});
+      END;`;
+
 export const stationMigrations: Migration[] = [
   {
     id: 'stations/001-stations-prices-piles',
@@ -183,33 +195,9 @@ export const stationMigrations: Migration[] = [
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
         station_id INTEGER NOT NULL
       );
-      CREATE TRIGGER stations_insert_logged AFTER INSERT ON stations BEGIN
-        INSERT INTO station_changes (station_id) VALUES (new.id);
-      END;
-      CREATE TRIGGER stations_update_logged AFTER UPDATE ON stations BEGIN
-        INSERT INTO station_changes (station_id) SELECT old.id UNION SELECT new.id;
-      END;
-      CREATE TRIGGER stations_delete_logged AFTER DELETE ON stations BEGIN
-        INSERT INTO station_changes (station_id) VALUES (old.id);
-      END;
-      CREATE TRIGGER piles_insert_logged AFTER INSERT ON piles BEGIN
-        INSERT INTO station_changes (station_id) VALUES (new.station_id);
-      END;
-      CREATE TRIGGER piles_update_logged AFTER UPDATE ON piles BEGIN
-        INSERT INTO station_changes (station_id) SELECT old.station_id UNION SELECT new.station_id;
-      END;
-      CREATE TRIGGER piles_delete_logged AFTER DELETE ON piles BEGIN
-        INSERT INTO station_changes (station_id) VALUES (old.station_id);
-      END;
-      CREATE TRIGGER station_price_periods_insert_logged AFTER INSERT ON station_price_periods BEGIN
-        INSERT INTO station_changes (station_id) VALUES (new.station_id);
-      END;
-      CREATE TRIGGER station_price_periods_update_logged AFTER UPDATE ON station_price_periods BEGIN
-        INSERT INTO station_changes (station_id) SELECT old.station_id UNION SELECT new.station_id;
-      END;
-      CREATE TRIGGER station_price_periods_delete_logged AFTER DELETE ON station_price_periods BEGIN
-        INSERT INTO station_changes (station_id) VALUES (old.station_id);
-      END;
+      ${changesLogged('stations', 'id')}
+      ${changesLogged('piles', 'station_id')}
+      ${changesLogged('station_price_periods', 'station_id')}
       -- Whoever writes keeps the log short; a reader that finds the last row it read gone may
       -- have missed some, and reads every station again.
       CREATE TRIGGER station_changes_pruned AFTER INSERT ON station_changes BEGIN
